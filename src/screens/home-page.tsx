@@ -31,7 +31,16 @@ export function HomePage({ controller, body }: HomePageProps): ReactNode {
   return (
     <Box
       data-testid="home-screen"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: background }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: background,
+        // The turned arrow's corners reach past a narrow screen; clipped here, they can never
+        // make the page scroll or pan under a finger. Hidden where clip is unknown (Safari < 16).
+        overflow: 'hidden',
+        '@supports (overflow: clip)': { overflow: 'clip' },
+      }}
     >
       <AppBar position="static" sx={{ bgcolor: background, backgroundImage: 'none' }}>
         <Toolbar>
