@@ -1,27 +1,58 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
+import { CITIES, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const BRAND = 'rgb(31, 122, 140)';
 const WHITE = 'rgb(255, 255, 255)';
+const WAITING = 'Waiting for the network…';
 
 const phone = phoneBrowserPerTest();
 
-// Notes, in page time, when each screen first enters the document.
-function recordScreenTimes(): void {
-  const seen: Record<string, number> = {};
-  Object.assign(window, { __screenTimes: seen });
+// Notes, in page time, when the home screen first enters the document, and every uncaught error.
+function watchPage(): void {
+  const seen: { home?: number; errors: string[] } = { errors: [] };
+  Object.assign(window, { __seen: seen });
   new MutationObserver(() => {
-    for (const id of ['splash-screen', 'home-screen'])
-      if (!(id in seen) && document.querySelector(`[data-testid="${id}"]`))
-        seen[id] = performance.now();
+    if (seen.home === undefined && document.querySelector('[data-testid="home-screen"]'))
+      seen.home = performance.now();
   }).observe(document, { childList: true, subtree: true });
+  addEventListener('error', (event) => seen.errors.push(String(event.message)));
+  addEventListener('unhandledrejection', (event) => seen.errors.push(String(event.reason)));
+}
+
+type Seen = { home?: number; errors: string[]; paint?: number };
+const seenOf = (page: Page) =>
+  page.evaluate(() => {
+    const seen = (window as unknown as { __seen: Seen }).__seen;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    return { ...seen, paint };
+  });
+
+/** The scripts the page names itself; everything else the app fetches later. */
+async function scriptsOfPage(page: Page): Promise<Set<string>> {
+  const html = await (await page.request.get(inject('appUrl'))).text();
+  return new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1] ?? ''));
+}
+
+/** While `network.down`, every script the page does not name itself fails as offline. */
+async function loseLaterScripts(page: Page) {
+  const named = await scriptsOfPage(page);
+  const network = { down: true };
+  await page.route('**/*.js', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return network.down && !named.has(path)
+      ? route.abort('internetdisconnected')
+      : route.continue();
+  });
+  return network;
 }
 
 describe('the splash screen', () => {
-  it('shows the name and maker on the brand colour for 3 s, even when tapped', async () => {
+  it('shows the name and maker on the brand colour for 3 s from its first paint, even when tapped', async () => {
     const page = await phone.newPage();
-    await page.addInitScript(recordScreenTimes);
+    await page.addInitScript(watchPage);
     await page.goto(inject('appUrl'));
     const splash = page.getByTestId('splash-screen');
     const title = splash.getByText('Orvane', { exact: true });
@@ -29,17 +60,17 @@ describe('the splash screen', () => {
     expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(BRAND);
     expect(await title.evaluate((e) => getComputedStyle(e).color)).toBe(WHITE);
     expect(await splash.getByText('Powered by Brintel', { exact: true }).isVisible()).toBe(true);
+    expect(await splash.getByText(WAITING).isVisible()).toBe(false);
     await page.touchscreen.tap(195, 422);
 
     await waitForHome(page);
     expect(await page.getByText('Find Qibla', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
-    const times = await page.evaluate(
-      () => (window as unknown as { __screenTimes: Record<string, number> }).__screenTimes,
-    );
-    const shownFor = (times['home-screen'] ?? 0) - (times['splash-screen'] ?? Infinity);
-    expect(shownFor).toBeGreaterThanOrEqual(2950);
+    const seen = await seenOf(page);
+    const shownFor = (seen.home ?? 0) - (seen.paint ?? Infinity);
+    expect(shownFor).toBeGreaterThanOrEqual(3000);
     expect(shownFor).toBeLessThan(5000);
+    expect(seen.errors).toEqual([]);
   });
 
   it('is not where Back leads from the home screen: Back leaves the app', async () => {
@@ -49,5 +80,51 @@ describe('the splash screen', () => {
     // The page opened on about:blank, so the entry before the app's is that one.
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+});
+
+describe('a network lost during the first visit', () => {
+  it.each([
+    ['taps Retry', (page: Page) => page.getByRole('button', { name: 'Retry' }).tap()],
+    ['waits', async () => {}],
+  ])(
+    'says it waits for the home screen code; back online, it comes when the user %s',
+    async (_, act) => {
+      const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
+      await (await installCompass(page)).set(30);
+      await page.addInitScript(watchPage);
+      const network = await loseLaterScripts(page);
+      await page.goto(inject('appUrl'));
+      await page.getByText(WAITING).waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId('splash-screen').isVisible()).toBe(true);
+      const loads = await page.evaluate(() => performance.getEntriesByType('navigation').length);
+
+      network.down = false;
+      await act(page);
+      await waitForHome(page);
+      await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+      // No reload was needed, and nothing was left uncaught.
+      expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(
+        loads,
+      );
+      expect((await seenOf(page)).errors).toEqual([]);
+    },
+  );
+
+  it("says so from the page itself when the app's own script is missing; Retry loads it again", async () => {
+    const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
+    await (await installCompass(page)).set(30);
+    const main = [...(await scriptsOfPage(page))].find((path) => /\/index-[^/]+\.js$/.test(path));
+    expect(main).toBeTruthy();
+    let down = true;
+    await page.route(`**${main}`, (route) => (down ? route.abort() : route.continue()));
+    await page.goto(inject('appUrl'));
+    const retry = page.getByTestId('splash-screen').getByRole('link', { name: 'Retry' });
+    await page.getByText(WAITING).waitFor({ state: 'visible', timeout: 10_000 });
+
+    down = false;
+    await retry.tap();
+    await waitForHome(page);
+    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
   });
 });

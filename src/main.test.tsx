@@ -4,17 +4,21 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { main } from './main';
 
 // Importing the entry starts the app, as the page does; before that, the store gets a stored
-// dark choice on memory, the fake phone is installed and the page gets its #root, watched for
-// the page colour at the moment the app first draws into it.
+// dark choice on memory, the fake phone is installed and the page gets its #root with the
+// page's splash, watched for the page colour at the moment the app first draws into it.
 const firstFrame = await vi.hoisted(async () => {
   const { MemoryBackend } = await import('@orvane/toolkit/memory-backend');
   const { KeyValueStore } = await import('@orvane/toolkit/key-value-store');
   const { FakePlatform } = await import('@orvane/sabtar/fake-platform');
   const { installPlatform } = await import('@orvane/sabtar/platform/current');
+  const { staticRootMarkup } = await import('./testing/index-page');
   await KeyValueStore.init(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
   installPlatform(new FakePlatform());
-  document.body.innerHTML = '<div id="root"></div>';
-  const seen: { pageColour?: string } = {};
+  // The page arrives with its splash already in #root.
+  document.body.innerHTML = `<div id="root">${staticRootMarkup()}</div>`;
+  const seen: { pageColour?: string; pageSplash?: Element | null } = {
+    pageSplash: document.querySelector('[data-testid="splash-screen"]'),
+  };
   const root = document.getElementById('root') as HTMLElement;
   const watcher = new MutationObserver(() => {
     seen.pageColour ??= getComputedStyle(document.body).backgroundColor;
@@ -31,6 +35,8 @@ afterAll(() => import('./screens/home-screen'));
 describe('main', () => {
   it('starts the app once the store is ready, dark from the first frame when dark is stored', async () => {
     await act(async () => {});
+    // The app's splash has taken the page's place.
+    expect(firstFrame.pageSplash?.isConnected).toBe(false);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(firstFrame.pageColour).toBe('rgb(18, 18, 18)');
   });

@@ -84,7 +84,8 @@ describe('MyApp', () => {
   it('switches the whole app when the home screen toggles the appearance', async () => {
     vi.useFakeTimers();
     showApp();
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    // 3 s from the splash's first frame.
+    await act(() => vi.advanceTimersByTimeAsync(3100));
     fireEvent.click(screen.getByRole('button', { name: 'Switch to light appearance' }));
     expect(pageColour()).toBe(LIGHT_PAGE);
     expect(KeyValueStore.default.read('isDarkMode')).toBe(false);

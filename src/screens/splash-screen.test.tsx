@@ -2,18 +2,43 @@ import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { rootAppearance } from '@orvane/toolkit/appearance';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
-import { SplashScreen } from './splash-screen';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
+import { installPageStyles, staticRootMarkup } from '../testing/index-page';
+import { SplashScreen, WAITING_MESSAGE } from './splash-screen';
+
+// When the user first saw the splash, as the page's paint timing would report it.
+const shown = vi.hoisted(() => ({ at: 0 }));
+vi.mock('./splash-clock', () => ({ splashFirstShown: async () => shown.at }));
+
+// The home screen's code fetched over a network that a test can take down.
+const network = vi.hoisted(() => ({ down: false }));
+vi.mock('../utils/retrying-load', async (importActual) => {
+  const { RetryingLoad } = await importActual<typeof import('../utils/retrying-load')>();
+  const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  class OverTheNetwork<T> extends RetryingLoad<T> {
+    constructor(load: () => Promise<T>) {
+      super(() => (network.down ? lost() : load()));
+    }
+  }
+  return { RetryingLoad: OverTheNetwork };
+});
 
 let phone: FakePlatform;
+let removeStyles: () => void;
 
 // In the app the home screen's code arrives during the 3 s; the fake clock lets no real time
 // pass, so it is loaded here first.
-beforeAll(() => import('./home-screen'));
+beforeAll(async () => {
+  await import('./home-screen');
+  removeStyles = installPageStyles();
+});
+afterAll(() => removeStyles());
 beforeEach(async () => {
   phone = await freshPhone();
   vi.useFakeTimers();
+  shown.at = performance.now();
+  network.down = false;
 });
 afterEach(() => {
   cleanup();
@@ -30,20 +55,24 @@ function textStyle(text: string) {
   return [style.color, style.fontSize, style.fontWeight, style.textAlign];
 }
 
+const splashShows = () => screen.queryByTestId('splash-screen') !== null;
+
 describe('SplashScreen', () => {
-  it('gives way to the home screen after 3 s, not before, and a tap does not hurry it', async () => {
+  it('gives way to the home screen 3 s after it was first seen, and a tap does not hurry it', async () => {
     const entries = window.history.length;
     const replace = vi.spyOn(window.history, 'replaceState');
+    // The page painted the splash 1.2 s before this screen took it over.
+    shown.at = performance.now() - 1200;
     showSplash();
-    await act(() => vi.advanceTimersByTimeAsync(2999));
+    await act(() => vi.advanceTimersByTimeAsync(1799));
     fireEvent.pointerDown(screen.getByTestId('splash-screen'));
     fireEvent.click(screen.getByText('Orvane'));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(splashShows()).toBe(true);
     expect(screen.queryByTestId('home-screen')).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(splashShows()).toBe(false);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     // One timer, under StrictMode too: one replacement, one home screen, one check.
     await act(() => vi.advanceTimersByTimeAsync(10_000));
@@ -52,25 +81,30 @@ describe('SplashScreen', () => {
     expect(window.history.length).toBe(entries);
   });
 
-  it("waits for the home screen's code when it has not arrived by the 3 s mark", async () => {
-    const arrived = deferred<void>();
-    vi.doMock('./home-screen', async (importOriginal) => {
-      await arrived.promise;
-      return importOriginal();
-    });
-    try {
-      showSplash();
-      await act(() => vi.advanceTimersByTimeAsync(3000));
-      expect(screen.getByTestId('splash-screen')).toBeTruthy();
-      arrived.resolve();
-      await act(async () => {
-        await import('./home-screen');
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      expect(screen.queryByTestId('splash-screen')).toBeNull();
-    } finally {
-      vi.doUnmock('./home-screen');
-    }
+  it('says it is waiting for the network when the code is missing at 3 s; Retry tries at once', async () => {
+    network.down = true;
+    showSplash();
+    await act(() => vi.advanceTimersByTimeAsync(2999));
+    expect(screen.queryByText(WAITING_MESSAGE)).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(splashShows()).toBe(true);
+    expect(screen.getByText(WAITING_MESSAGE)).toBeTruthy();
+
+    // The network is back: a tap does not wait for the next scheduled try, 3 s away.
+    network.down = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(splashShows()).toBe(false);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('takes over exactly the markup the page paints before any script', () => {
+    const { container } = showSplash();
+    const page = document.createElement('div');
+    page.innerHTML = staticRootMarkup();
+    // The page's own copy of the waiting message is hidden until no script has come in time.
+    page.querySelector('.splash-waiting-late')?.remove();
+    expect(container.innerHTML).toBe(page.innerHTML);
   });
 
   it.each(['light', 'dark'] as const)(

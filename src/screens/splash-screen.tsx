@@ -1,76 +1,86 @@
-import Box from '@mui/material/Box';
-import { useNavigator } from '@orvane/toolkit/navigator';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { BRAND_COLOR } from '../utils/theme';
+import { type NavigatorHandle, useNavigator } from '@orvane/toolkit/navigator';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { RetryingLoad } from '../utils/retrying-load';
+import { splashFirstShown } from './splash-clock';
 
 /** How long the splash screen shows before the home screen takes its place. */
 export const SPLASH_DURATION_MS = 3000;
 
-const WHITE = '#FFFFFF';
-
-// Plain boxes rather than AppBar and Typography, whose code would otherwise all come before
-// the first paint; the texts take the body font as Typography would.
-const TEXT = {
-  typography: 'body1',
-  width: '100%',
-  textAlign: 'center',
-  color: WHITE,
-  fontWeight: 700,
-  m: 0,
-} as const;
+/** Shown under the title when the 3 s are up and the home screen's code has not arrived. */
+export const WAITING_MESSAGE = 'Waiting for the network…';
 
 type HomeScreenModule = typeof import('./home-screen');
 
-/** Starts loading the home screen's code; a failed load rejects with what the user can do. */
-function loadHomeScreen(): Promise<HomeScreenModule> {
-  return import('./home-screen').catch((cause: unknown) => {
-    throw new Error('The home screen could not be loaded; reload the app to try again', { cause });
-  });
+const loadHomeScreen = (): Promise<HomeScreenModule> => import('./home-screen');
+
+/** What one splash screen holds: the home screen's code on its way, and whether time is up. */
+class SplashState {
+  readonly homeCode = new RetryingLoad(loadHomeScreen);
+  private started = false;
+
+  /**
+   * Once per screen: at 3 s after the splash was first seen, the home screen replaces it, or,
+   * while its code is still missing, `onWaiting` runs and the home screen follows the code.
+   */
+  start(navigator: NavigatorHandle, onWaiting: () => void): void {
+    if (this.started) return;
+    this.started = true;
+    const showHome = ({ HomeScreen }: HomeScreenModule) =>
+      navigator.replaceAll(() => <HomeScreen />);
+    void splashFirstShown().then((shownAt) => {
+      const left = shownAt + SPLASH_DURATION_MS - performance.now();
+      setTimeout(
+        () => {
+          const code = this.homeCode.loaded;
+          if (code) return showHome(code.value);
+          this.homeCode.start();
+          onWaiting();
+          void this.homeCode.ready.then(showHome);
+        },
+        Math.max(0, left),
+      );
+    });
+  }
 }
 
-/** The first screen: the name and the maker's line on the brand colour, for three seconds. */
+/**
+ * The first screen: the name and the maker's line on the brand colour, for three seconds from
+ * the moment it was first seen. The page paints the same elements before any script runs (see
+ * index.html, which holds their styles); this screen takes them over without a visible change.
+ */
 export function SplashScreen(): ReactNode {
   const navigator = useNavigator();
-  const started = useRef(false);
-  const home = useRef<Promise<HomeScreenModule> | null>(null);
-  // A layout effect, so the 3 s count from the screen's insertion rather than from after its
-  // first paint. Once per screen, StrictMode's rehearsal included; nothing cancels it, as the
-  // screen only goes away when the timer replaces it.
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    setTimeout(() => {
-      home.current ??= loadHomeScreen();
-      void home.current.then(({ HomeScreen }) => navigator.replaceAll(() => <HomeScreen />));
-    }, SPLASH_DURATION_MS);
-  }, [navigator]);
-  // The home screen's code starts loading once the splash has been painted (a task queued from
-  // an animation frame runs after that frame), so that neither its bytes nor its compiling hold
-  // up the first paint; it has long arrived when the timer fires. A page hidden at the start
-  // runs no animation frames, and then the timer starts the load itself.
+  const state = useRef<SplashState | null>(null);
+  state.current ??= new SplashState();
+  const { homeCode } = state.current;
+  const [waiting, setWaiting] = useState(false);
+  // Once per screen, StrictMode's rehearsal included; nothing cancels it, as the screen only
+  // goes away when the home screen replaces it.
+  useLayoutEffect(() => state.current?.start(navigator, () => setWaiting(true)), [navigator]);
+  // The home screen's code starts loading once this screen's first frame is out (a task queued
+  // from an animation frame runs after that frame), so that its compiling holds up no frame of
+  // the splash; it has long arrived when the time is up. A page hidden at the start runs no
+  // animation frames, and then the timer starts the load itself.
   useEffect(() => {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        home.current ??= loadHomeScreen();
-      }),
-    );
-  }, []);
+    requestAnimationFrame(() => setTimeout(() => homeCode.start()));
+  }, [homeCode]);
 
   return (
-    <Box
-      data-testid="splash-screen"
-      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: BRAND_COLOR }}
-    >
+    <div className="splash" data-testid="splash-screen">
       {/* The app bar, transparent, flat and empty: only its height shows. */}
-      <Box component="header" sx={(theme) => ({ ...theme.mixins.toolbar, flexShrink: 0 })} />
-      <Box sx={{ flex: 1, width: '100%', display: 'flex', alignItems: 'center' }}>
-        <Box component="h1" sx={{ ...TEXT, fontSize: 22 }}>
-          Orvane
-        </Box>
-      </Box>
-      <Box component="p" sx={{ ...TEXT, fontSize: 12, mb: '20px' }}>
-        Powered by Brintel
-      </Box>
-    </Box>
+      <header />
+      <div className="splash-middle">
+        <h1>Orvane</h1>
+        {waiting && (
+          <div className="splash-waiting">
+            <p>{WAITING_MESSAGE}</p>
+            <button type="button" className="splash-retry" onClick={() => homeCode.retryNow()}>
+              Retry
+            </button>
+          </div>
+        )}
+      </div>
+      <p className="splash-footer">Powered by Brintel</p>
+    </div>
   );
 }

@@ -1,0 +1,58 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
+import { phoneBrowserPerTest } from '../test-support/phone-browser';
+
+// The page paints the splash before any script; the app's splash then takes its place. The two
+// must be the same picture, pixel for pixel, or the user sees the splash jump.
+
+const phone = phoneBrowserPerTest();
+
+const SCREENS = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  // Where a browser refuses the portrait lock.
+  { width: 844, height: 390 },
+];
+
+const DARK_STORED = () => localStorage.setItem('orvane.settings', '{"isDarkMode":true}');
+
+describe('the splash taking over the page', () => {
+  it.each(
+    SCREENS.flatMap((viewport) => [
+      { ...viewport, appearance: 'light' },
+      { ...viewport, appearance: 'dark' },
+    ]),
+  )('changes no pixel at $width×$height, $appearance', async ({ width, height, appearance }) => {
+    const page = await phone.newPage({ viewport: { width, height }, serviceWorkers: 'block' });
+    if (appearance === 'dark') await page.addInitScript(DARK_STORED);
+    // The app's script is held back until the page's own splash has been captured.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
+    const fromPage = await page.getByTestId('splash-screen').elementHandle();
+    const before = await page.screenshot();
+
+    release();
+    await page.waitForFunction((splash) => !splash?.isConnected, fromPage);
+    await page.getByTestId('splash-screen').waitFor();
+    const after = await page.screenshot();
+    if (!before.equals(after)) {
+      const dir = 'node_modules/.cache/splash-takeover';
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(`${dir}/${width}x${height}-${appearance}-page.png`, before);
+      writeFileSync(`${dir}/${width}x${height}-${appearance}-app.png`, after);
+    }
+    expect(before.equals(after), 'the screenshots differ; both are in node_modules/.cache').toBe(
+      true,
+    );
+  });
+});
