@@ -50,7 +50,9 @@ async function expectAppearance(page: Page, appearance: 'light' | 'dark'): Promi
 }
 
 interface Frame {
-  /** The body's background, which the theme in force sets. */
+  /** Whether the app has drawn yet, or the page's own splash still shows. */
+  drawnBy: 'page' | 'app';
+  /** The body's background, which the theme in force sets once the app has drawn. */
   body: string;
   /** The home screen's background, once it is there. */
   home: string | null;
@@ -58,20 +60,23 @@ interface Frame {
   splash: string | null;
 }
 
-// Samples the colours of every frame from the app's first render until the home screen has
-// been up for a while: at the first DOM commit, and then in each animation frame.
+// Samples the colours of every frame from the page's own splash until the home screen has
+// been up for a while: at each DOM change, and then in each animation frame.
 function recordFrames(): void {
   const frames: Frame[] = [];
   Object.assign(window, { __frames: frames });
+  let pageSplash: Element | null = null;
   const colour = (selector: string) => {
     const element = document.querySelector(selector);
     return element ? getComputedStyle(element).backgroundColor : null;
   };
   const sample = () => {
-    if (!document.getElementById('root')?.firstChild) return;
+    pageSplash ??= document.querySelector('[data-testid="splash-screen"]');
+    if (!pageSplash) return;
     const home = colour('[data-testid="home-screen"]');
     const splash = colour('[data-testid="splash-screen"]');
-    frames.push({ body: getComputedStyle(document.body).backgroundColor, home, splash });
+    const drawnBy = pageSplash.isConnected ? 'page' : 'app';
+    frames.push({ drawnBy, body: getComputedStyle(document.body).backgroundColor, home, splash });
   };
   new MutationObserver(sample).observe(document, { childList: true, subtree: true });
   const onFrame = () => {
@@ -119,7 +124,10 @@ describe('the appearance', () => {
     const darkBody = frames.at(-1)?.body;
     expect(darkBody).not.toBe(lightBody);
     expect(frames.length).toBeGreaterThan(30);
-    expect(frames.filter((frame) => frame.body !== darkBody)).toEqual([]);
+    // The page's own splash, drawn before the store can be read, covers the screen in the
+    // brand colour in either appearance; from the app's first frame on, everything is dark.
+    const drawnByApp = frames.filter((frame) => frame.drawnBy === 'app');
+    expect(drawnByApp.filter((frame) => frame.body !== darkBody)).toEqual([]);
     expect(frames.filter((frame) => frame.home && frame.home !== BLACK)).toEqual([]);
     // The splash keeps the brand colour in the dark appearance too.
     expect(frames.filter((frame) => frame.splash && frame.splash !== BRAND)).toEqual([]);
