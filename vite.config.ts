@@ -38,7 +38,8 @@ function contentSecurityPolicy(): Plugin {
 
 const installableApp = VitePWA({
   registerType: 'autoUpdate',
-  injectRegister: 'script',
+  // Deferred: a plain script in the head would hold the splash's first paint for a round trip.
+  injectRegister: 'script-defer',
   // The glob below already takes the icons; listing them twice would precache them twice.
   includeManifestIcons: false,
   manifest: {

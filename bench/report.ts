@@ -42,7 +42,6 @@ function arrowRows(label: string, a: ArrowFigures, frameTarget: boolean): Row[] 
 
 function rows(r: Results): Row[] {
   const before = r.transfer.beforeSplash;
-  const scriptAndStyle = before.script + before.style;
   const { start, arrow, memory, bearing } = r;
   const floor = (label: string, f: Results['arrow']['floor']['paced']) =>
     row(label, `${ms(f.medianMs.median)} / ${ms(f.p99Ms.median)}`);
@@ -51,20 +50,23 @@ function rows(r: Results): Row[] {
   const millions = (calls: number) => `${(calls / 1e6).toFixed(1)} M`;
   return [
     row(
-      'Before splash paint: script + style (gzip)',
-      kb(scriptAndStyle),
-      '≤ 100 KB',
-      scriptAndStyle <= 100 * 1024,
+      'Before splash paint: all bytes (gzip)',
+      kb(before.total),
+      '≤ 30 KB',
+      before.total <= 30 * 1024,
     ),
-    row('Before splash paint: all (script/style/picture/other)', split(before)),
+    row('Before splash paint: script/style/picture/other', split(before)),
     row('First visit, all bytes (script/style/picture/other)', split(r.transfer.firstVisit)),
-    timed('Cold start: splash first paint', start.coldSplashPaint, 1000),
-    timed('Cold start: splash in the DOM (its script fetched and run)', start.coldSplashInDom),
-    timed('Cold start: home screen in the DOM after the 3 s mark', start.coldHomeInDom),
+    timed('Cold start: splash first paint', start.coldSplashPaint, 500),
+    timed(
+      "Cold start: the app's splash takes over (its script fetched and run)",
+      start.coldSplashTakenOver,
+    ),
+    timed('Cold start: home screen in the DOM after the 3 s mark', start.coldHomeInDom, 100),
     timed('Cold start: home ready after the 3 s mark', start.coldHomeGap, 50),
-    timed('Repeat visit (service worker): splash first paint', start.repeatSplashPaint, 300),
-    timed('Repeat visit: splash in the DOM', start.repeatSplashInDom),
-    timed('Repeat visit: home ready after the 3 s mark', start.repeatHomeGap, 50),
+    timed('Repeat visit (service worker): splash first paint', start.repeatSplashPaint, 200),
+    timed("Repeat visit: the app's splash takes over", start.repeatSplashTakenOver),
+    timed('Repeat visit: home ready after the 3 s mark', start.repeatHomeGap, 30),
     timed('Offline: splash first paint', start.offlineSplashPaint),
     timed('Offline: home ready after the 3 s mark', start.offlineHomeGap),
     ...arrowRows('at 60 Hz', arrow.paced, true),

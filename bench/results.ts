@@ -16,14 +16,17 @@ export interface ArrowFigures {
   frames: Summary;
 }
 
-/** The start-up figures, in ms: paints from the navigation's start, gaps from the 3 s mark. */
+/**
+ * The start-up figures, in ms: paints and takeovers from the navigation's start, the home screen
+ * from the 3 s mark (3 s after the splash's first paint).
+ */
 export type StartFigures = Record<
   | 'coldSplashPaint'
-  | 'coldSplashInDom'
+  | 'coldSplashTakenOver'
   | 'coldHomeInDom'
   | 'coldHomeGap'
   | 'repeatSplashPaint'
-  | 'repeatSplashInDom'
+  | 'repeatSplashTakenOver'
   | 'repeatHomeGap'
   | 'offlineSplashPaint'
   | 'offlineHomeGap',

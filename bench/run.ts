@@ -9,7 +9,7 @@ import type { BearingFigures } from './bearing';
 import { measureMemory } from './memory';
 import { runPlain } from './plain-module';
 import { printReport } from './report';
-import { measureStarts } from './start-up';
+import { measureStarts, type StartMarks } from './start-up';
 import { serveDist } from './static-server';
 import { median, quantile, spread } from './stats';
 import { measureTransfer } from './transfer';
@@ -26,6 +26,9 @@ async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> 
   for (let i = 0; i < runs; i++) results.push(await measure());
   return results;
 }
+
+/** Ms after the 3 s mark, which counts from the splash's first paint. */
+const afterMark = (marks: StartMarks, at: number) => at - marks.splashPaint - 3000;
 
 const summary = (values: number[]) => ({
   median: median(values),
@@ -46,13 +49,10 @@ export async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const transfers = await repeat(RUNS, () => measureTransfer(browser, server));
-    // The run in the middle by script and style before the paint (the lower middle of an even count).
-    const typical = [...transfers].sort(
-      (a, b) =>
-        a.beforeSplash.script +
-        a.beforeSplash.style -
-        (b.beforeSplash.script + b.beforeSplash.style),
-    )[Math.floor((transfers.length - 1) / 2)];
+    // The run in the middle by bytes before the paint (the lower middle of an even count).
+    const typical = [...transfers].sort((a, b) => a.beforeSplash.total - b.beforeSplash.total)[
+      Math.floor((transfers.length - 1) / 2)
+    ];
     const starts = await repeat(RUNS, () => measureStarts(browser, server.url));
     const arrowRuns = (paced: boolean) =>
       repeat(paced ? Math.min(RUNS, 3) : RUNS, () =>
@@ -108,22 +108,20 @@ export async function main(): Promise<void> {
       transfer: {
         beforeSplash: typical.beforeSplash,
         firstVisit: typical.firstVisit,
-        beforeSplashRuns: transfers.map((t) => t.beforeSplash.script + t.beforeSplash.style),
+        beforeSplashRuns: transfers.map((t) => t.beforeSplash.total),
         beforeSplashFiles: typical.beforeSplashFiles,
         files: typical.files,
       },
       start: {
         coldSplashPaint: summary(starts.map((s) => s.cold.splashPaint)),
-        coldSplashInDom: summary(starts.map((s) => s.cold.splashShown)),
-        repeatSplashInDom: summary(starts.map((s) => s.repeat.splashShown)),
-        coldHomeInDom: summary(starts.map((s) => s.cold.homeShown - s.cold.splashShown - 3000)),
-        coldHomeGap: summary(starts.map((s) => s.cold.homeReady - s.cold.splashShown - 3000)),
+        coldSplashTakenOver: summary(starts.map((s) => s.cold.splashTakenOver)),
+        coldHomeInDom: summary(starts.map((s) => afterMark(s.cold, s.cold.homeShown))),
+        coldHomeGap: summary(starts.map((s) => afterMark(s.cold, s.cold.homeReady))),
         repeatSplashPaint: summary(starts.map((s) => s.repeat.splashPaint)),
-        repeatHomeGap: summary(starts.map((s) => s.repeat.homeReady - s.repeat.splashShown - 3000)),
+        repeatSplashTakenOver: summary(starts.map((s) => s.repeat.splashTakenOver)),
+        repeatHomeGap: summary(starts.map((s) => afterMark(s.repeat, s.repeat.homeReady))),
         offlineSplashPaint: summary(starts.map((s) => s.offline.splashPaint)),
-        offlineHomeGap: summary(
-          starts.map((s) => s.offline.homeReady - s.offline.splashShown - 3000),
-        ),
+        offlineHomeGap: summary(starts.map((s) => afterMark(s.offline, s.offline.homeReady))),
       },
       arrow: {
         paced: arrowFigures(paced, counted.paced),

@@ -3,8 +3,10 @@ import { openApp } from './app-session';
 
 /** Marks of one start, in ms from the navigation's start. */
 export interface StartMarks {
+  /** The page's own splash painted: its first contentful paint. */
   splashPaint: number;
-  splashShown: number;
+  /** The app's splash took the page's place (its script fetched and run). */
+  splashTakenOver: number;
   homeShown: number;
   homeReady: number;
 }
@@ -19,10 +21,10 @@ export const SLOW_NETWORK = {
 
 type Watched = { __marks: Record<string, number>; __homeReady: Promise<void> };
 
-// Runs in the page before any of its scripts: notes when the splash and the home screen enter
-// the DOM, and when the home screen is ready to take a tap (the first task after its frame).
-// The bench awaits a promise rather than polling, which would put work of its own in the page
-// just as the home screen is built.
+// Runs in the page before any of its scripts: notes when the app's splash takes the page's own
+// one's place, when the home screen enters the DOM, and when it is ready to take a tap (the
+// first task after its frame). The bench awaits a promise rather than polling, which would put
+// work of its own in the page just as the home screen is built.
 function watchScreens(): void {
   const marks: Record<string, number> = {};
   let ready = () => {};
@@ -31,9 +33,11 @@ function watchScreens(): void {
   watched.__homeReady = new Promise((resolve) => {
     ready = resolve;
   });
+  let pageSplash: Element | null = null;
   new MutationObserver(() => {
-    if (!marks.splashShown && document.querySelector('[data-testid="splash-screen"]')) {
-      marks.splashShown = performance.now();
+    pageSplash ??= document.querySelector('[data-testid="splash-screen"]');
+    if (!marks.splashTakenOver && pageSplash && !pageSplash.isConnected) {
+      marks.splashTakenOver = performance.now();
     }
     if (!marks.homeShown && document.querySelector('[data-testid="home-screen"]')) {
       marks.homeShown = performance.now();
@@ -58,7 +62,7 @@ async function readMarks(page: Page): Promise<StartMarks> {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
       splashPaint: paint ? paint.startTime : Number.NaN,
-      splashShown: marks.splashShown,
+      splashTakenOver: marks.splashTakenOver,
       homeShown: marks.homeShown,
       homeReady: marks.homeReady,
     };
