@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 
 const BRAND_COLOR = '#1F7A8C';
 
@@ -36,39 +36,67 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// Chrome tells installed apps apart by the manifest's id. People installed the app at the root
+// with the id '/', so a root build keeps it; a build for a sub-path is an app of its own there.
+function appManifest(base: string): Partial<ManifestOptions> {
+  return {
+    id: base,
+    name: 'Orvane',
+    short_name: 'Orvane',
+    description: 'Points you to the Qibla from the compass heading and your position.',
+    lang: 'en-US',
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: BRAND_COLOR,
+    background_color: BRAND_COLOR,
+    icons: [
+      { src: `${base}icons/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: `${base}icons/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: `${base}icons/maskable-512.png`,
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+      { src: `${base}icons/icon.svg`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+    ],
+  };
+}
+
+// The path the app is served under, from `base` (`vite build --base /orvane/`). The manifest's id
+// cannot be relative (it resolves against the origin), so neither can the base.
+function servedPath({ base }: ResolvedConfig): string {
+  if (base.startsWith('/') && base.endsWith('/')) return base;
+  throw new Error(
+    `The base must be the absolute path the app is served under, such as /orvane/ (got "${base}")`,
+  );
+}
+
 const installableApp = VitePWA({
   registerType: 'autoUpdate',
   // Deferred: a plain script in the head would hold the splash's first paint for a round trip.
   injectRegister: 'script-defer',
   // The glob below already takes the icons; listing them twice would precache them twice.
   includeManifestIcons: false,
-  manifest: {
-    id: '/',
-    name: 'Orvane',
-    short_name: 'Orvane',
-    description: 'Points you to the Qibla from the compass heading and your position.',
-    lang: 'en-US',
-    start_url: '/',
-    scope: '/',
-    display: 'standalone',
-    orientation: 'portrait',
-    theme_color: BRAND_COLOR,
-    background_color: BRAND_COLOR,
-    icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-    ],
-  },
   workbox: {
     // Everything the app needs, the arrow picture included, so it starts offline after one visit.
     globPatterns: ['**/*.{html,js,css,svg,png}'],
-    navigateFallback: '/index.html',
     // A new worker takes over at once, the first visit's page included.
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+  },
+  integration: {
+    // The manifest and the offline page name the base, which is only known once Vite has
+    // resolved its config (the command line's `--base` included). The worker's scope and its
+    // registration follow the base by themselves.
+    configureOptions(vite, options) {
+      const base = servedPath(vite);
+      options.manifest = appManifest(base);
+      options.workbox = { ...options.workbox, navigateFallback: `${base}index.html` };
+    },
   },
 });
 

@@ -1,16 +1,27 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
 import { CITIES, installCompass } from '../test-support/browser';
+import {
+  type InstallingBrowser,
+  installability,
+  launchInstallingBrowser,
+} from '../test-support/installing-browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const phone = phoneBrowserPerTest();
 
+/** The production build at the root, as most hosts serve it, and under a project page's path. */
+const BUILDS = [
+  { name: 'the root build', url: `${inject('appUrl')}/` },
+  { name: 'the build under /orvane/', url: inject('subPathAppUrl') },
+];
+
 /** Every URL the pages of the current context have requested. */
 let requests: string[];
 
-/** The app at London with a compass; collects every policy violation from the first script. */
-async function openCompass(): Promise<Page> {
+/** The app at `url`, at London with a compass; collects every policy violation from the start. */
+async function openCompass(url = `${inject('appUrl')}/`): Promise<Page> {
   const context = await phone.newContext({ position: CITIES.london });
   requests = [];
   context.on('request', (request) => requests.push(request.url()));
@@ -23,7 +34,7 @@ async function openCompass(): Promise<Page> {
       violations.push(`${event.violatedDirective} ${event.blockedURI}`),
     );
   });
-  await page.goto(inject('appUrl'));
+  await page.goto(url);
   await waitForHome(page);
   await page.getByTestId('qiblah-arrow').waitFor();
   return page;
@@ -88,8 +99,8 @@ describe('the installable app', () => {
     expect(requests.length).toBeGreaterThan(3);
   });
 
-  it('starts offline after the first visit', async () => {
-    const page = await openCompass();
+  it.each(BUILDS)('$name starts offline after the first visit', async ({ url }) => {
+    const page = await openCompass(url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: 15_000,
     });
@@ -98,7 +109,49 @@ describe('the installable app', () => {
     await page.getByTestId('splash-screen').getByText('Orvane', { exact: true }).waitFor();
     await waitForHome(page);
     await page.getByTestId('qiblah-arrow').waitFor();
-    const arrow = await page.evaluate(async () => (await fetch('/images/svg/qiblah.svg')).status);
+    const arrow = await page.evaluate(
+      async (picture) => (await fetch(picture)).status,
+      new URL('images/svg/qiblah.svg', url).href,
+    );
     expect(arrow).toBe(200);
+    // An address under the app's path that was never fetched, such as a link with a query,
+    // gets the app from the worker's navigation fallback.
+    await page.goto(`${url}?from=a-shared-link`);
+    await waitForHome(page);
+    await page.getByTestId('qiblah-arrow').waitFor();
   });
+});
+
+describe('installing on Chrome for Android', () => {
+  let chrome: InstallingBrowser | undefined;
+  afterEach(async () => {
+    await chrome?.close();
+    chrome = undefined;
+  });
+
+  it.each(BUILDS)(
+    '$name installs as a standalone portrait app of its own path',
+    async ({ url }) => {
+      chrome = await launchInstallingBrowser();
+      await chrome.page.goto(url);
+      const found = await installability(chrome.page);
+      expect(found.installabilityErrors).toEqual([]);
+      expect(found.manifestErrors).toEqual([]);
+      // Chrome gives the values its own spelling ('kStandalone', 'PORTRAIT') and full URLs.
+      expect(found.manifest).toMatchObject({
+        display: expect.stringMatching(/standalone$/i),
+        orientation: expect.stringMatching(/^portrait$/i),
+        // At the root, the id people installed the app under: another would make it a new app.
+        id: url,
+        startUrl: url,
+        scope: url,
+      });
+      const icons = found.manifest.icons ?? [];
+      expect(icons.map((icon) => icon.url)).toEqual(
+        ['icon-192.png', 'icon-512.png', 'maskable-512.png', 'icon.svg'].map(
+          (file) => new URL(`icons/${file}`, url).href,
+        ),
+      );
+    },
+  );
 });

@@ -4,6 +4,7 @@ import {
   type BrowserContextOptions,
   type CDPSession,
   chromium,
+  type LaunchOptions,
   type Page,
 } from 'playwright-core';
 
@@ -18,13 +19,16 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/** Headless Chromium from `CHROMIUM_PATH` or `/usr/bin/chromium`, as every test starts it. */
+export const CHROMIUM_LAUNCH = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: CHROMIUM_ARGS,
+} satisfies LaunchOptions;
+
 /** Starts headless Chromium from `CHROMIUM_PATH` or `/usr/bin/chromium`. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  return chromium.launch(CHROMIUM_LAUNCH);
 }
 
 /** A portrait phone with touch, as the app is meant to run. */
