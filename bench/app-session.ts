@@ -1,6 +1,17 @@
+import { Utils } from '@orvane/sabtar/utils';
+import { magvar } from 'magvar';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CITIES, cdp, installCompass, newPhoneContext } from '../test-support/browser';
+import type { Place } from './arrow-updates';
 import { installCommitCounter } from './react-commits';
+
+const { latitude, longitude } = CITIES.london;
+
+/** Where every benchmark session stands: London, as the app sees it. */
+export const SESSION_PLACE: Place = {
+  bearing: Utils.getOffsetFromNorth(latitude, longitude),
+  declination: magvar(latitude, longitude, 0, new Date()),
+};
 
 /** A phone page on the served app with location granted and a virtual compass reading. */
 export interface AppSession {
@@ -17,7 +28,7 @@ export async function openApp(
     beforeGoto?: (page: Page, session: CDPSession) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
-  const context = await newPhoneContext(browser, { position: CITIES.london });
+  const context = await newPhoneContext(browser, { position: { latitude, longitude } });
   const page = await context.newPage();
   const session = await cdp(page);
   if (options.countCommits) await page.addInitScript(installCommitCounter);

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { openApp, waitForArrow } from './app-session';
+import { openApp, SESSION_PLACE, waitForArrow } from './app-session';
 import {
   type ArrowRun,
   installBareListener,
@@ -36,9 +36,9 @@ export async function measureArrow(
   });
   try {
     await waitForArrow(page);
-    await runArrowEvents(page, 200, false); // warm-up: JIT and style caches
+    await runArrowEvents(page, 200, false, SESSION_PLACE); // warm-up: JIT and style caches
     if (session.bare) await startBareFloor(page);
-    return await runArrowEvents(page, session.events, session.paced);
+    return await runArrowEvents(page, session.events, session.paced, SESSION_PLACE);
   } finally {
     await context.close();
   }

@@ -3,10 +3,18 @@ import type { Page } from 'playwright-core';
 /** What one run of orientation events measured in the page. */
 export interface ArrowRun {
   latencies: number[];
+  /** Events after which the arrow's transform, read back, was the turn of their own direction. */
+  followed: number;
   componentsPerEvent: number;
   commitsPerEvent: number;
   longFrames: number;
   frames: number;
+}
+
+/** Where the phone stands, to work out each event's direction: degrees, from true north. */
+export interface Place {
+  bearing: number;
+  declination: number;
 }
 
 // Runs in the page: dispatches `count` orientation events, each time measuring from just
@@ -14,15 +22,34 @@ export interface ArrowRun {
 // callback of the one MutationObserver that watches the arrow). The event is made before the
 // clock starts: making it is the sensor's work, not the app's. `paced` sends one event per
 // animation frame, as a phone's sensor does at 60 Hz; otherwise all are sent back to back.
-export function runArrowEvents(page: Page, count: number, paced: boolean): Promise<ArrowRun> {
+// After each event the transform is read back and compared with the turn of that event's
+// direction, worked out from `place`: the arrow must follow every one.
+export function runArrowEvents(
+  page: Page,
+  count: number,
+  paced: boolean,
+  place: Place,
+): Promise<ArrowRun> {
   return page.evaluate(
-    async ({ count, paced }) => {
+    async ({ count, paced, place }) => {
       const arrow = document.querySelector<HTMLElement>('[data-testid="qiblah-arrow"]');
       if (!arrow) throw new Error('No arrow on the page');
       const stats = (window as unknown as { __commitStats?: { commits: number; rendered: number } })
         .__commitStats ?? { commits: 0, rendered: 0 };
       const before = { ...stats };
       const latencies: number[] = [];
+      let followed = 0;
+      const turnOf = (alpha: number) => {
+        // Tilted forward with no roll, the top edge points to 360 − alpha from magnetic north.
+        const needle = 360 - alpha + place.declination + (360 - place.bearing);
+        return (-needle * Math.PI) / 180;
+      };
+      const follows = (alpha: number) => {
+        const shown = /^rotate\((.+)rad\)$/.exec(arrow.style.transform)?.[1];
+        if (shown === undefined) return false;
+        const off = (Number(shown) - turnOf(alpha)) / (2 * Math.PI);
+        return Math.abs(off - Math.round(off)) < 1e-9;
+      };
       let frames = 0;
       let longFrames = 0;
       let lastFrame = 0;
@@ -53,8 +80,9 @@ export function runArrowEvents(page: Page, count: number, paced: boolean): Promi
         if (paced) await nextFrame();
         previous = arrow.style.transform;
         // Distinct angles, so every event must turn the arrow.
+        const alpha = (i * 7.3) % 360;
         const event = new DeviceOrientationEvent('deviceorientationabsolute', {
-          alpha: (i * 7.3) % 360,
+          alpha,
           beta: 20,
           gamma: 0,
           absolute: true,
@@ -69,17 +97,19 @@ export function runArrowEvents(page: Page, count: number, paced: boolean): Promi
           waiting.turned = null;
         }
         latencies.push((await done) - start);
+        if (follows(alpha)) followed += 1;
       }
       observer.disconnect();
       return {
         latencies,
+        followed,
         componentsPerEvent: (stats.rendered - before.rendered) / count,
         commitsPerEvent: (stats.commits - before.commits) / count,
         longFrames,
         frames,
       };
     },
-    { count, paced },
+    { count, paced, place },
   );
 }
 

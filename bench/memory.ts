@@ -1,14 +1,16 @@
 import type { Browser } from 'playwright-core';
-import { heapAfterGc, openApp, waitForArrow } from './app-session';
+import { heapAfterGc, openApp, SESSION_PLACE, waitForArrow } from './app-session';
 import { runArrowEvents } from './arrow-updates';
 
 /** Heap after the 1,000th and the 100,000th orientation event, and around 50 appearance toggles. */
 export async function measureMemory(browser: Browser, url: string) {
   const { context, page, session } = await openApp(browser, url);
   await waitForArrow(page);
-  await runArrowEvents(page, 1_000, false);
+  await runArrowEvents(page, 1_000, false, SESSION_PLACE);
   const after1k = await heapAfterGc(session);
-  for (let sent = 1_000; sent < 100_000; sent += 9_900) await runArrowEvents(page, 9_900, false);
+  for (let sent = 1_000; sent < 100_000; sent += 9_900) {
+    await runArrowEvents(page, 9_900, false, SESSION_PLACE);
+  }
   const after100k = await heapAfterGc(session);
 
   const toggle = page.getByRole('button', { name: /Switch to (dark|light) appearance/ });

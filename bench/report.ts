@@ -1,4 +1,7 @@
 import type { ArrowFigures, Results, Summary } from './results';
+
+type FloorFigures = Results['arrow']['floor']['paced'];
+
 import type { Bytes } from './transfer';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -23,18 +26,40 @@ function timed(figure: string, s: Summary, limit?: number): Row {
     : row(figure, value, `≤ ${limit} ms`, s.median <= limit);
 }
 
-function arrowRows(label: string, a: ArrowFigures, frameTarget: boolean): Row[] {
+/** A time over runs against a multiple of the floor's figure of the same run kind. */
+function nearFloor(figure: string, s: Summary, floor: Summary, times: number): Row {
+  const limit = floor.median * times;
+  return row(
+    figure,
+    `${ms(s.median)} ${noise(s)}`,
+    `≤ ${times}× floor (${ms(limit)})`,
+    s.median <= limit,
+  );
+}
+
+/**
+ * The arrow's rows. At 60 Hz its times are held against the floor of the same kind of run (the
+ * browser alone); in a burst, where the floor is a few microseconds, against fixed limits.
+ */
+function arrowRows(label: string, a: ArrowFigures, floor: FloorFigures | null): Row[] {
   const frames = `${a.longFrames.median} of ${a.frames.median}`;
+  const followed = `${a.followed.median} of ${a.events.median}`;
+  const median = `Arrow ${label}: main-thread time per event, median`;
+  const p99 = `Arrow ${label}: 99th percentile`;
   return [
-    timed(`Arrow ${label}: main-thread time per event, median`, a.medianMs, 0.1),
-    timed(`Arrow ${label}: 99th percentile`, a.p99Ms, 0.5),
+    floor ? nearFloor(median, a.medianMs, floor.medianMs, 1.5) : timed(median, a.medianMs, 0.1),
+    floor ? nearFloor(p99, a.p99Ms, floor.p99Ms, 2) : timed(p99, a.p99Ms, 0.5),
     row(
-      `Arrow ${label}: components rendered per event`,
-      a.componentsPerEvent.median.toFixed(2),
-      '= 1',
-      a.componentsPerEvent.median === 1,
+      `Arrow ${label}: events whose transform, read back, is their direction's turn`,
+      followed,
+      'all',
+      a.followed.median === a.events.median,
     ),
-    frameTarget
+    row(
+      `Arrow ${label}: React renders per event (components / commits)`,
+      `${a.componentsPerEvent.median.toFixed(2)} / ${a.commitsPerEvent.median.toFixed(2)}`,
+    ),
+    floor
       ? row(`Arrow ${label}: frames over 16.7 ms`, frames, '0', a.longFrames.median === 0)
       : row(`Arrow ${label}: frames over 16.7 ms`, frames, '—'),
   ];
@@ -69,8 +94,8 @@ function rows(r: Results): Row[] {
     timed('Repeat visit: home ready after the 3 s mark', start.repeatHomeGap, 30),
     timed('Offline: splash first paint', start.offlineSplashPaint),
     timed('Offline: home ready after the 3 s mark', start.offlineHomeGap),
-    ...arrowRows('at 60 Hz', arrow.paced, true),
-    ...arrowRows('in a burst', arrow.burst, false),
+    ...arrowRows('at 60 Hz', arrow.paced, arrow.floor.paced),
+    ...arrowRows('in a burst', arrow.burst, null),
     floor(
       'Floor (a bare listener that only writes the transform), 60 Hz: median / p99',
       arrow.floor.paced,

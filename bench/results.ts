@@ -10,6 +10,10 @@ export interface Summary {
 export interface ArrowFigures {
   medianMs: Summary;
   p99Ms: Summary;
+  /** Events whose read-back transform was their own direction's turn, over all timed runs. */
+  followed: Summary;
+  /** Events in all timed runs. */
+  events: Summary;
   componentsPerEvent: Summary;
   commitsPerEvent: Summary;
   longFrames: Summary;

@@ -27,6 +27,8 @@ async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> 
   return results;
 }
 
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
 /** Ms after the 3 s mark, which counts from the splash's first paint. */
 const afterMark = (marks: StartMarks, at: number) => at - marks.splashPaint - 3000;
 
@@ -88,6 +90,9 @@ export async function main(): Promise<void> {
     const arrowFigures = (runs: ArrowRun[], count: ArrowRun) => ({
       medianMs: summary(runs.map((r) => median(r.latencies))),
       p99Ms: summary(runs.map((r) => quantile(r.latencies, 0.99))),
+      // Every event of every timed run, so that a missed direction anywhere shows.
+      followed: summary([sum(runs.map((r) => r.followed))]),
+      events: summary([sum(runs.map((r) => r.latencies.length))]),
       componentsPerEvent: summary([count.componentsPerEvent]),
       commitsPerEvent: summary([count.commitsPerEvent]),
       longFrames: summary(runs.map((r) => r.longFrames)),

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openApp } from './app-session';
 
 /** Marks of one start, in ms from the navigation's start. */
@@ -69,15 +69,20 @@ async function readMarks(page: Page): Promise<StartMarks> {
   });
 }
 
+/** Puts the page on the slow network with a 4× slower CPU, as the start-up targets assume. */
+export async function slowPhone(session: CDPSession): Promise<void> {
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await session.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
 /** Cold, repeat (service worker) and offline starts on the slow network with a 4× slower CPU. */
 export async function measureStarts(browser: Browser, url: string) {
   const { context, page, session } = await openApp(browser, url, {
     beforeGoto: async (p, s) => {
       await p.addInitScript(watchScreens);
-      await s.send('Network.enable');
-      await s.send('Network.setCacheDisabled', { cacheDisabled: false });
-      await s.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await slowPhone(s);
     },
   });
   const cold = await readMarks(page);

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { openApp } from './app-session';
+import { slowPhone } from './start-up';
 import type { StaticServer } from './static-server';
 
 export type Kind = 'script' | 'style' | 'picture' | 'other';
@@ -51,13 +52,17 @@ function bodiesBeforePaint(): Promise<Body[]> {
 }
 
 /**
- * Gzip bytes that had arrived when the splash painted (timed in the page), and all bytes of
+ * Gzip bytes that had arrived when the splash painted (timed in the page, on the slow phone of
+ * the start-up figures), and all bytes of
  * the first visit, the service worker's precaching included (counted on the server, so nothing
  * is missed).
  */
 export async function measureTransfer(browser: Browser, server: StaticServer) {
   server.sent.length = 0;
-  const { context, page } = await openApp(browser, server.url);
+  // On the slow phone of the start-up figures: on a fast line everything is in before any paint.
+  const { context, page } = await openApp(browser, server.url, {
+    beforeGoto: (_, session) => slowPhone(session),
+  });
   const beforePaint = await page.evaluate(bodiesBeforePaint);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });

@@ -1,7 +1,7 @@
 import type { QiblahDirection } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import type { Stream } from '@orvane/toolkit/stream';
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { CARD_GRADIENT } from '../widgets/location_error_widget';
 
@@ -14,57 +14,58 @@ export function arrowTurn(needleAngle: number): number {
   return needleAngle * DEGREES_TO_RADIANS * REVERSE;
 }
 
+function transformOf(direction: QiblahDirection): string {
+  return `rotate(${arrowTurn(direction.needleAngle)}rad)`;
+}
+
 /** Props of {@link QiblahArrow}. */
 export interface QiblahArrowProps {
   /** The direction stream to follow. */
   stream: Stream<QiblahDirection>;
 }
 
-/**
- * The indicator until the first direction, then the arrow turned by the latest one. It listens
- * itself, so a direction re-renders this view alone; an error event leaves what it shows.
- */
-export function QiblahArrow({ stream }: QiblahArrowProps): ReactNode {
-  const direction = useLatestDirection(stream);
-  if (!direction) return <ActivityIndicator />;
-  // Called, not rendered as a component of its own: one component renders per direction.
-  return turnedArrow(direction.needleAngle);
-}
-
-/**
- * The latest direction of `stream`, null until the first, each one rendered before its delivery
- * returns. Not useSyncExternalStore: that queues a passive effect, and so a scheduler task, on
- * every change, which at 60 Hz cost a quarter of each event's time (measured by `npm run bench`).
- */
-function useLatestDirection(stream: Stream<QiblahDirection>): QiblahDirection | null {
-  const [latest, setLatest] = useState<QiblahDirection | null>(null);
-  useLayoutEffect(() => {
-    const subscription = stream.listen((direction) => flushSync(() => setLatest(direction)), {
-      // The view has no display for an error event: the arrow stays where it was.
-      onError: () => {},
-    });
-    return () => void subscription.cancel();
-  }, [stream]);
-  return latest;
-}
-
 // The gradient is painted only where the picture has paint (source-in), and turns with it.
 const MASK = `url("${import.meta.env.BASE_URL}images/svg/qiblah.svg") center / contain no-repeat`;
 
-function turnedArrow(needleAngle: number): ReactNode {
-  return (
-    <div
-      data-testid="qiblah-arrow"
-      style={{
-        flex: 'none',
-        width: ARROW_BOX,
-        height: ARROW_BOX,
-        backgroundImage: CARD_GRADIENT,
-        mask: MASK,
-        WebkitMask: MASK,
-        transformOrigin: 'center',
-        transform: `rotate(${arrowTurn(needleAngle)}rad)`,
-      }}
-    />
-  );
+const ARROW_STYLE = {
+  flex: 'none',
+  width: ARROW_BOX,
+  height: ARROW_BOX,
+  backgroundImage: CARD_GRADIENT,
+  mask: MASK,
+  WebkitMask: MASK,
+  transformOrigin: 'center',
+} as const;
+
+/**
+ * The indicator until the first direction, then the arrow turned by the latest one; an error
+ * event leaves what it shows. React renders the switch from the indicator to the arrow; every
+ * later direction writes the arrow's transform itself, before its delivery returns, as
+ * animation libraries do for values that change every frame: at sensor rate a render and
+ * commit cost several times the style write (measured by `npm run bench`). React never sets
+ * the transform, so a re-render of the page cannot put back an older angle.
+ */
+export function QiblahArrow({ stream }: QiblahArrowProps): ReactNode {
+  const arrow = useRef<HTMLDivElement | null>(null);
+  const latest = useRef<QiblahDirection | null>(null);
+  const [turning, setTurning] = useState(false);
+  useLayoutEffect(() => {
+    const subscription = stream.listen(
+      (direction) => {
+        latest.current = direction;
+        if (arrow.current) arrow.current.style.transform = transformOf(direction);
+        else flushSync(() => setTurning(true));
+      },
+      // The view has no display for an error event: the arrow stays where it was.
+      { onError: () => {} },
+    );
+    return () => void subscription.cancel();
+  }, [stream]);
+  // The arrow takes the latest angle as it enters the page, before its first paint.
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    arrow.current = element;
+    if (element && latest.current) element.style.transform = transformOf(latest.current);
+  }, []);
+  if (!turning) return <ActivityIndicator />;
+  return <div ref={attach} data-testid="qiblah-arrow" style={ARROW_STYLE} />;
 }

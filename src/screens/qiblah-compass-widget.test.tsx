@@ -2,7 +2,7 @@ import { QiblahDirection, Sabtar, Utils } from '@orvane/sabtar';
 import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { StreamController } from '@orvane/toolkit/stream';
 import { act, cleanup, screen } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Profiler, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
 import { QiblahCompassWidget } from './home-screen';
@@ -119,25 +119,35 @@ describe('QiblahCompassWidget', () => {
     expect(arrowTransform()).toBe('rotate(0rad)');
   });
 
-  it('re-renders only the arrow on each direction', async () => {
+  it('turns the arrow on each direction without a render, and a re-render keeps the latest', async () => {
     const stream = directions();
     const commits = vi.fn();
-    renderInApp(
-      <Profiler id="compass" onRender={commits}>
-        <QiblahCompassWidget />
-      </Profiler>,
-      { strict: false },
-    );
+    let renderPage = () => {};
+    function Page(): ReactNode {
+      const [builds, setBuilds] = useState(0);
+      renderPage = () => setBuilds(builds + 1);
+      return (
+        <Profiler id="compass" onRender={commits}>
+          <QiblahCompassWidget />
+        </Profiler>
+      );
+    }
+    renderInApp(<Page />, { strict: false });
     await act(async () => {});
     act(() => stream.add(new QiblahDirection(1)));
     const reads = vi.mocked(Object.getOwnPropertyDescriptor(Sabtar, 'qiblahStream')?.get);
     const readsBefore = reads?.mock.calls.length;
     commits.mockClear();
-    for (const q of [2, 3, 4]) act(() => stream.add(new QiblahDirection(q)));
-    // Each direction is committed, yet the direction view above the arrow never runs again:
-    // it reads the stream on every render of its own.
-    expect(commits).toHaveBeenCalledTimes(3);
+    for (const q of [2, 3, 4]) {
+      act(() => stream.add(new QiblahDirection(q)));
+      expect(arrowTransform()).toBe(`rotate(${q * 0.017453292519943295 * -1}rad)`);
+    }
+    // The arrow writes its own transform: nothing renders, and the stream is not read again.
+    expect(commits).not.toHaveBeenCalled();
     expect(reads?.mock.calls.length).toBe(readsBefore);
+    // The page is built again (a switch of appearance does that): the arrow keeps its angle.
+    act(() => renderPage());
+    expect(commits).toHaveBeenCalled();
     expect(arrowTransform()).toBe(`rotate(${4 * 0.017453292519943295 * -1}rad)`);
   });
 });
