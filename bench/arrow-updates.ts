@@ -47,8 +47,9 @@ export function runArrowEvents(
       const follows = (alpha: number) => {
         const shown = /^rotate\((.+)rad\)$/.exec(arrow.style.transform)?.[1];
         if (shown === undefined) return false;
+        // The browser gives the angle back to six digits; neighbouring events differ by 7.3°.
         const off = (Number(shown) - turnOf(alpha)) / (2 * Math.PI);
-        return Math.abs(off - Math.round(off)) < 1e-9;
+        return Math.abs(off - Math.round(off)) < 1e-5;
       };
       let frames = 0;
       let longFrames = 0;
