@@ -1,7 +1,8 @@
 import type { Stream } from '@orvane/toolkit/stream';
 import { StreamController } from '@orvane/toolkit/stream';
+import { LocationAccess } from './platform/location-access';
 import type { CompassEvent, Position, SabtarPlatform } from './platform/platform';
-import { LocationAccess, type QiblahDirection } from './sabtar';
+import type { QiblahDirection } from './sabtar';
 
 /** Bearing 118.99. */
 export const LONDON: Position = { latitude: 51.51, longitude: -0.13 };

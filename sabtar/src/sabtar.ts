@@ -1,20 +1,12 @@
 import type { Stream } from '@orvane/toolkit/stream';
 import { combineLatest } from './combine-latest';
 import { currentPlatform } from './platform/current';
+import type { LocationAccess } from './platform/location-access';
 import type { CompassEvent, Position } from './platform/platform';
 import { Utils } from './utils';
 
-/** The location permission, numbered 0 to 3 as the location service numbers it. */
-export enum LocationAccess {
-  /** Not granted (yet); the user may still be asked. */
-  denied,
-  /** Refused permanently; only the system settings can change it. */
-  deniedForever,
-  /** Granted while the app is in use. */
-  whileInUse,
-  /** Granted at all times. */
-  always,
-}
+// The permission belongs to the platform's contract; callers keep importing it from here.
+export { LocationAccess } from './platform/location-access';
 
 /** Whether the app can read positions at the moment it was asked. */
 export class LocationStatus {

@@ -1,5 +1,5 @@
 import type { Stream } from '@orvane/toolkit/stream';
-import type { LocationAccess } from '../sabtar';
+import type { LocationAccess } from './location-access';
 
 /** A position as the location service reports it, in degrees (north and east positive). */
 export interface Position {

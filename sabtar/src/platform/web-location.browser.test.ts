@@ -11,7 +11,7 @@ import {
   PHONE,
   type Position,
 } from '../../../test-support/browser';
-import { LocationAccess } from '../sabtar';
+import { LocationAccess } from './location-access';
 
 // The page's side: `events` collects what the position stream delivered.
 type PageWindow = Window & {

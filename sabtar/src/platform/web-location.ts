@@ -1,5 +1,5 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
-import { LocationAccess } from '../sabtar';
+import { LocationAccess } from './location-access';
 import type { LocationService, Position } from './platform';
 import { PositionError } from './position-error';
 
