@@ -3,6 +3,7 @@ import { combineLatest } from './combine-latest';
 import { currentPlatform } from './platform/current';
 import type { LocationAccess } from './platform/location-access';
 import type { CompassEvent, Position } from './platform/platform';
+import { TrueHeading } from './true-heading';
 import { Utils } from './utils';
 
 // The permission belongs to the platform's contract; callers keep importing it from here.
@@ -55,7 +56,8 @@ export class Sabtar {
 
   /**
    * The direction stream: a broadcast stream of needle angles, one for each new compass event
-   * or position once both have arrived. The same object on every read until `dispose`; throws
+   * or position once both have arrived, each from the true heading at the position it is
+   * combined with. The same object on every read until `dispose`; throws
    * when the phone offers no compass heading stream.
    */
   static get qiblahStream(): Stream<QiblahDirection> {
@@ -77,7 +79,10 @@ export class Sabtar {
     compass: Stream<CompassEvent>,
     positions: Stream<Position>,
   ): Stream<QiblahDirection> {
-    return combineLatest(compass, positions, toDirection);
+    const trueHeading = new TrueHeading();
+    return combineLatest(compass, positions, (event, position) =>
+      toDirection(trueHeading.of(event, position), position),
+    );
   }
 
   /** Forgets the cached direction stream; its listeners keep it running until they cancel. */
@@ -86,9 +91,7 @@ export class Sabtar {
   }
 }
 
-function toDirection(event: CompassEvent, position: Position): QiblahDirection {
+function toDirection(heading: number, position: Position): QiblahDirection {
   const bearing = Utils.getOffsetFromNorth(position.latitude, position.longitude);
-  // No reading yet counts as facing north.
-  const heading = event.heading ?? 0;
   return new QiblahDirection(heading + (360 - bearing));
 }

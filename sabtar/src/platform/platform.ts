@@ -7,10 +7,19 @@ export interface Position {
   readonly longitude: number;
 }
 
-/** One reading of the compass heading stream. */
+/** Which north a compass heading is measured from. */
+export type HeadingReference = 'magnetic' | 'true';
+
+/** One reading of the compass heading stream, as the platform measured it. */
 export interface CompassEvent {
-  /** Direction of the screen's top edge, degrees clockwise from true north; null without a reading. */
+  /** Direction of the screen's top edge, degrees clockwise from north; null without a reading. */
   readonly heading: number | null;
+  /**
+   * The north `heading` is from. 'magnetic' (every browser compass) is turned to true north by
+   * the direction stream with the declination at the position it is combined with; 'true', or
+   * none given, is used as it is.
+   */
+  readonly reference?: HeadingReference;
 }
 
 /** The phone's location service. */
