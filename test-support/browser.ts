@@ -206,3 +206,84 @@ export function windowListenerCount(page: Page, type: string): Promise<number> {
     type,
   );
 }
+
+/** The phone's location switch, through one CDP session so that the last setting holds. */
+export async function locationSwitch(page: Page) {
+  const session = await cdp(page);
+  return {
+    /** Position requests fail with "position unavailable" (code 2), as with location off. */
+    off: () => session.send('Emulation.setGeolocationOverride', {}),
+    /** Location on again, at `position`. */
+    on: (position: Position) =>
+      session.send('Emulation.setGeolocationOverride', { ...position, accuracy: 10 }),
+  };
+}
+
+/**
+ * What a `getCurrentPosition` does while the fixes are held: fail at once with that
+ * GeolocationPositionError code (3 timeout, 1 permission denied), never answer, or go to the
+ * real geolocation ('pass').
+ */
+export type HeldRequest = 1 | 3 | 'never' | 'pass';
+
+/** Handle on the page's held position fixes. */
+export interface HeldFixes {
+  /** Each watch gets the latest fix it was held back, and every later fix goes straight through. */
+  release(): Promise<void>;
+  /** The options of every `getCurrentPosition` made so far. */
+  requests(): Promise<PositionOptions[]>;
+}
+
+/**
+ * Holds back the fixes of every `watchPosition` from the first script on (call before
+ * `page.goto`), to model a first fix that comes late; `request` says what `getCurrentPosition`
+ * does meanwhile. A string, not a function: the page has no test runner helpers.
+ */
+export async function holdPositionFixes(page: Page, request: HeldRequest = 3): Promise<HeldFixes> {
+  await page.addInitScript(`(() => {
+    const request = ${JSON.stringify(request)};
+    const geolocation = navigator.geolocation;
+    const watch = geolocation.watchPosition.bind(geolocation);
+    const current = geolocation.getCurrentPosition.bind(geolocation);
+    const clear = geolocation.clearWatch.bind(geolocation);
+    const held = new Map();
+    const requests = [];
+    let holding = true;
+    geolocation.watchPosition = (success, failure, options) => {
+      const entry = { success, latest: null };
+      const id = watch((position) => {
+        if (holding) entry.latest = position;
+        else success(position);
+      }, failure, options);
+      held.set(id, entry);
+      return id;
+    };
+    geolocation.clearWatch = (id) => {
+      held.delete(id);
+      clear(id);
+    };
+    geolocation.getCurrentPosition = (success, failure, options) => {
+      requests.push({ ...options });
+      if (!holding || request === 'pass') return current(success, failure, options);
+      if (request === 'never') return;
+      const error = { code: request, message: 'Held back by the test', PERMISSION_DENIED: 1,
+        POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+      setTimeout(() => failure && failure(error), 0);
+    };
+    window.__positionRequests = requests;
+    window.__releasePositionFixes = () => {
+      holding = false;
+      for (const entry of held.values()) if (entry.latest) entry.success(entry.latest);
+    };
+  })();`);
+  return {
+    release: () =>
+      page.evaluate(() =>
+        (window as unknown as { __releasePositionFixes(): void }).__releasePositionFixes(),
+      ),
+    requests: () =>
+      page.evaluate(
+        () => (window as unknown as { __positionRequests: PositionOptions[] }).__positionRequests,
+      ),
+  };
+}

@@ -31,7 +31,10 @@ export interface LocationService {
    * user has answered (at once when no prompt is shown). Rejects while another request is open.
    */
   requestPermission(): Promise<LocationAccess>;
-  /** Whether location services are switched on. */
+  /**
+   * Whether location services are switched on. Never shows a prompt; may ask for a position to
+   * find out, so it can take some seconds, but always answers.
+   */
   isLocationServiceEnabled(): Promise<boolean>;
   /**
    * Positions with the service's default settings, watched while the stream has listeners.

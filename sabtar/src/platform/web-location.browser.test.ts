@@ -110,11 +110,6 @@ describe('WebLocationService in Chromium', () => {
         async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
       ),
     ).toBe(state);
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as PageWindow).service.isLocationServiceEnabled(),
-      ),
-    ).toBe(true);
     await context.close();
   });
 
