@@ -50,6 +50,7 @@ export const CITIES = {
   london: { latitude: 51.51, longitude: -0.13 },
   newYork: { latitude: 40.71, longitude: -74.01 },
   tokyo: { latitude: 35.68, longitude: 139.65 },
+  auckland: { latitude: -36.85, longitude: 174.76 },
 } satisfies Record<string, Position>;
 
 /** A phone context; `position` also grants location and the motion sensors. */
