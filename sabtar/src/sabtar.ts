@@ -2,7 +2,7 @@ import type { Stream } from '@orvane/toolkit/stream';
 import { combineLatest } from './combine-latest';
 import { currentPlatform } from './platform/current';
 import type { LocationAccess } from './platform/location-access';
-import type { CompassEvent, Position } from './platform/platform';
+import type { CompassAccess, CompassEvent, Position } from './platform/platform';
 import { TrueHeading } from './true-heading';
 import { Utils } from './utils';
 
@@ -52,6 +52,15 @@ export class Sabtar {
   /** The native half's "androidSupportSensor" reply, unchanged: false when the phone lacks the sensors. */
   static async androidDeviceSensorSupport(): Promise<boolean | undefined> {
     return currentPlatform().native.androidSupportSensor();
+  }
+
+  /**
+   * Asks for access to the compass where the phone guards it (Safari), 'granted' at once
+   * elsewhere. The phone is asked before this returns, so a tap's handler may call it, and
+   * must where only a tap may ask; fails as the phone's request fails.
+   */
+  static requestCompassPermission(): Promise<CompassAccess> {
+    return new Promise((resolve) => resolve(currentPlatform().compass.requestPermission()));
   }
 
   /**

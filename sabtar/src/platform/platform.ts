@@ -43,10 +43,20 @@ export interface LocationService {
   getPositionStream(): Stream<Position>;
 }
 
+/** The answer to a request for access to the compass. */
+export type CompassAccess = 'granted' | 'denied';
+
 /** The phone's compass. */
 export interface CompassService {
   /** A broadcast stream of compass events, or null where the platform has no compass at all. */
   headingStream(): Stream<CompassEvent> | null;
+  /**
+   * Asks for access to the compass where the platform guards it, and 'granted' at once where
+   * it does not. The platform is asked before this returns, so a tap's handler can call it:
+   * Safari asks the user only from a tap, and rejects (NotAllowedError) outside one until the
+   * user has allowed it. Rejects as the platform rejects.
+   */
+  requestPermission(): Promise<CompassAccess>;
 }
 
 /** The plug-in's native half, reached over its method channel. */

@@ -212,3 +212,48 @@ describe('WebCompassService without deviceorientationabsolute', () => {
     await page.context().close();
   });
 });
+
+describe('WebCompassService.requestPermission in Chromium', () => {
+  // Stands in for the browser's own request; `__asked` counts the calls.
+  const guard = (answer: string) => (page: Page) =>
+    page.addInitScript(`(() => {
+      window.__asked = 0;
+      DeviceOrientationEvent.requestPermission = () => {
+        window.__asked += 1;
+        return ${answer};
+      };
+    })();`);
+
+  it.each([
+    { browser: 'Chromium itself', before: undefined, out: 'granted' },
+    {
+      browser: 'a browser that guards nothing',
+      before: (page: Page) =>
+        page.addInitScript('delete DeviceOrientationEvent.requestPermission;'),
+      out: 'granted',
+    },
+    { browser: 'a refusal', before: guard("Promise.resolve('denied')"), out: 'denied' },
+    { browser: 'a grant', before: guard("Promise.resolve('granted')"), out: 'granted' },
+    {
+      browser: 'a request outside a tap',
+      before: guard("Promise.reject(new DOMException('Needs a gesture', 'NotAllowedError'))"),
+      out: 'rejected: NotAllowedError',
+    },
+    {
+      browser: 'a request that throws',
+      before: guard("(() => { throw new TypeError('Illegal invocation'); })()"),
+      out: 'rejected: TypeError',
+    },
+  ])('answers $out for $browser, asking at once', async ({ before, out }) => {
+    const { page } = await compassPage({ before });
+    const answer = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow & { __asked?: number };
+      const pending = w.compassService.requestPermission();
+      const askedAtOnce = w.__asked ?? 1;
+      const answer = await pending.catch((error: Error) => `rejected: ${error.name}`);
+      return askedAtOnce === 1 ? answer : `asked ${askedAtOnce} times before returning`;
+    });
+    expect(answer).toBe(out);
+    await page.context().close();
+  });
+});

@@ -1,12 +1,15 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
 import { magneticHeading, orientationEventName, screenAngle } from './orientation-source';
-import type { CompassEvent, CompassService } from './platform';
+import type { CompassAccess, CompassEvent, CompassService } from './platform';
+
+/** Safari's (and Chrome's) guard on orientation events, which the DOM typings lack. */
+type GuardedOrientationEvent = { requestPermission?: () => Promise<string> };
 
 /**
  * The compass of a phone's browser: the heading of the screen's top edge from MAGNETIC north,
  * as every browser reports it (Chrome's absolute orientation, Safari's `webkitCompassHeading`).
  * Each event says so; the direction stream adds the declination of the position it pairs the
- * heading with.
+ * heading with. Safari sends orientation events only once `requestPermission` was granted.
  */
 export class WebCompassService implements CompassService {
   private controller: StreamController<CompassEvent> | null = null;
@@ -24,6 +27,17 @@ export class WebCompassService implements CompassService {
     });
     this.controller = controller;
     return controller.stream;
+  }
+
+  requestPermission(): Promise<CompassAccess> {
+    const guarded = (window as { DeviceOrientationEvent?: GuardedOrientationEvent })
+      .DeviceOrientationEvent;
+    const request = guarded?.requestPermission;
+    if (typeof request !== 'function') return Promise.resolve('granted');
+    // Asked at once, inside whatever tap called this; a throw becomes a rejection.
+    return new Promise<string>((resolve) => resolve(request.call(guarded))).then((answer) =>
+      answer === 'granted' ? 'granted' : 'denied',
+    );
   }
 
   private deliver(event: DeviceOrientationEvent): void {
