@@ -288,3 +288,61 @@ export async function holdPositionFixes(page: Page, request: HeldRequest = 3): P
       ),
   };
 }
+
+/** Handle on the page's Safari stand-in. */
+export interface SafariCompass {
+  /** How the user answers Safari's prompt from now on (at first: 'granted'). */
+  answerWith(answer: 'granted' | 'denied'): Promise<void>;
+  /** The magnetic heading the stand-in reports, clockwise (`webkitCompassHeading`). */
+  setHeading(heading: number): Promise<void>;
+  /** How often the page has called `DeviceOrientationEvent.requestPermission`. */
+  timesAsked(): Promise<number>;
+}
+
+/**
+ * Makes Chromium look like Safari on an iPhone from the first script on (call before
+ * `page.goto`): no absolute orientation, and a `DeviceOrientationEvent.requestPermission` that
+ * rejects (NotAllowedError) unless a tap came within the last second or access was granted
+ * before. Once granted, `deviceorientation` events carry `webkitCompassHeading` ten times a
+ * second. A string, not a function: the page has no test runner helpers.
+ */
+export async function lookLikeSafari(page: Page): Promise<SafariCompass> {
+  await page.addInitScript(`(() => {
+    delete window.ondeviceorientationabsolute;
+    delete Window.prototype.ondeviceorientationabsolute;
+    delete window.AbsoluteOrientationSensor;
+    const model = { answer: 'granted', granted: false, heading: 0, asked: 0 };
+    window.__safari = model;
+    let lastTap = -Infinity;
+    for (const type of ['pointerdown', 'touchstart', 'click']) {
+      window.addEventListener(type, () => { lastTap = performance.now(); }, true);
+    }
+    DeviceOrientationEvent.requestPermission = () => {
+      model.asked += 1;
+      if (model.granted) return Promise.resolve('granted');
+      if (performance.now() - lastTap > 1000) {
+        return Promise.reject(new DOMException(
+          'Requesting device orientation access requires a user gesture to prompt',
+          'NotAllowedError'));
+      }
+      model.granted = model.answer === 'granted';
+      return Promise.resolve(model.answer);
+    };
+    setInterval(() => {
+      if (!model.granted) return;
+      const event = new DeviceOrientationEvent('deviceorientation',
+        { alpha: 123, beta: 0, gamma: 0, absolute: false });
+      Object.defineProperty(event, 'webkitCompassHeading', { value: model.heading });
+      Object.defineProperty(event, 'webkitCompassAccuracy', { value: 5 });
+      window.dispatchEvent(event);
+    }, 100);
+  })();`);
+  const set = async (field: string, value: unknown) => {
+    await page.evaluate(`void (window.__safari.${field} = ${JSON.stringify(value)})`);
+  };
+  return {
+    answerWith: (answer) => set('answer', answer),
+    setHeading: (heading) => set('heading', heading),
+    timesAsked: () => page.evaluate('window.__safari.asked') as Promise<number>,
+  };
+}
