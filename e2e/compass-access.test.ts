@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import {
   angleBetween,
   normalize,
+  qiblaBearing,
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
@@ -33,15 +34,9 @@ async function expectMessage(page: Page, message: string, button: string): Promi
 }
 
 /** The on-screen turn for a magnetic heading, corrected to true north, as the arrow shows it. */
-function expectedRotation({ latitude, longitude }: Position, magnetic: number): number {
-  const rad = Math.PI / 180;
-  const [from, to] = [latitude * rad, 21.422487 * rad];
-  const delta = (39.826206 - longitude) * rad;
-  const y = Math.sin(delta) * Math.cos(to);
-  const x = Math.cos(from) * Math.sin(to) - Math.sin(from) * Math.cos(to) * Math.cos(delta);
-  const bearing = Math.atan2(y, x) / rad;
-  const trueHeading = magnetic + magvar(latitude, longitude, 0, new Date());
-  return normalize(bearing - trueHeading);
+function expectedRotation(position: Position, magnetic: number): number {
+  const trueHeading = magnetic + magvar(position.latitude, position.longitude, 0, new Date());
+  return normalize(qiblaBearing(position) - trueHeading);
 }
 
 async function expectArrowAt(page: Page, magnetic: number): Promise<void> {

@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import {
   angleBetween,
   normalize,
+  qiblaBearing,
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
@@ -18,16 +19,6 @@ import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // The virtual sensor reports magnetic headings, quantised to 0.1°.
 const TOLERANCE = 0.2;
-
-/** Great-circle initial bearing to the Kaaba, by the atan2 formula (not the app's quadrant code). */
-function qiblaBearing({ latitude, longitude }: Position): number {
-  const rad = Math.PI / 180;
-  const [from, to] = [latitude * rad, 21.422487 * rad];
-  const delta = (39.826206 - longitude) * rad;
-  const y = Math.sin(delta) * Math.cos(to);
-  const x = Math.cos(from) * Math.sin(to) - Math.sin(from) * Math.cos(to) * Math.cos(delta);
-  return normalize(Math.atan2(y, x) / rad);
-}
 
 /** On-screen turn for a true heading: the arrow turns counter-clockwise by the needle angle. */
 function expectedRotation(position: Position, trueHeading: number): number {
