@@ -8,8 +8,9 @@ import {
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
-import { CITIES, lookLikeSafari, type Position } from '../test-support/browser';
+import { CITIES, type Position } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { lookLikeSafari } from '../test-support/stand-ins';
 
 const ALLOW = 'Allow compass access to find the Qibla';
 const DENIED = 'Compass access denied';

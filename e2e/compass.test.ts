@@ -8,14 +8,9 @@ import {
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
-import {
-  CITIES,
-  headingOfPose,
-  holdPositionFixes,
-  installCompass,
-  type Position,
-} from '../test-support/browser';
+import { CITIES, headingOfPose, installCompass, type Position } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { holdPositionFixes } from '../test-support/stand-ins';
 
 // The virtual sensor reports magnetic headings, quantised to 0.1°.
 const TOLERANCE = 0.2;

@@ -5,14 +5,13 @@ import {
   CITIES,
   denyGeolocation,
   exposeModule,
-  type HeldRequest,
-  holdPositionFixes,
   launchBrowser,
   makePositionUnavailable,
   newPhoneContext,
   PHONE,
   type Position,
 } from '../../../test-support/browser';
+import { type HeldRequest, holdPositionFixes } from '../../../test-support/stand-ins';
 import type { ServiceCheckTiming } from './service-check';
 
 // The page's side: `events` collects what the position stream delivered.
