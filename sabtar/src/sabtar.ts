@@ -66,8 +66,8 @@ export class Sabtar {
   /**
    * The direction stream: a broadcast stream of needle angles, one for each new compass event
    * or position once both have arrived, each from the true heading at the position it is
-   * combined with. The same object on every read until `dispose`; throws
-   * when the phone offers no compass heading stream.
+   * combined with. The same object on every read until `dispose`; throws when the phone offers
+   * no compass heading stream.
    */
   static get qiblahStream(): Stream<QiblahDirection> {
     const sabtar = Sabtar.instance;
