@@ -122,6 +122,7 @@ const PAGE_PACKAGES = [
   '@mui/material/SvgIcon',
   '@mui/material/Toolbar',
   '@mui/material/Typography',
+  '@mui/icons-material/ExploreOff',
   '@mui/icons-material/LocationOff',
   '@mui/icons-material/NightlightRound',
   '@mui/icons-material/WbSunny',

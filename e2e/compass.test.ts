@@ -4,24 +4,16 @@ import { describe, expect, inject, it } from 'vitest';
 import {
   angleBetween,
   normalize,
+  qiblaBearing,
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
 import { CITIES, headingOfPose, installCompass, type Position } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { holdPositionFixes } from '../test-support/stand-ins';
 
 // The virtual sensor reports magnetic headings, quantised to 0.1°.
 const TOLERANCE = 0.2;
-
-/** Great-circle initial bearing to the Kaaba, by the atan2 formula (not the app's quadrant code). */
-function qiblaBearing({ latitude, longitude }: Position): number {
-  const rad = Math.PI / 180;
-  const [from, to] = [latitude * rad, 21.422487 * rad];
-  const delta = (39.826206 - longitude) * rad;
-  const y = Math.sin(delta) * Math.cos(to);
-  const x = Math.cos(from) * Math.sin(to) - Math.sin(from) * Math.cos(to) * Math.cos(delta);
-  return normalize(Math.atan2(y, x) / rad);
-}
 
 /** On-screen turn for a true heading: the arrow turns counter-clockwise by the needle angle. */
 function expectedRotation(position: Position, trueHeading: number): number {
@@ -79,6 +71,63 @@ describe('the Qibla arrow', () => {
     const shown = await waitForRotation(page, expectedRotation(newYork, 90));
     // Read as if magnetic north were true north, the arrow would be visibly off.
     expect(angleBetween(shown, expectedRotation(newYork, magnetic))).toBeGreaterThan(10);
+  });
+});
+
+type Compass = Awaited<ReturnType<typeof installCompass>>;
+
+/** Sends a reading and returns once the page's orientation listeners have had it. */
+async function sendReading(page: Page, compass: Compass, alpha: number): Promise<void> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    Object.assign(window, { __alphas: seen });
+    window.addEventListener('deviceorientationabsolute', (event) => {
+      if (event.alpha !== null) seen.push(event.alpha);
+    });
+  });
+  await compass.set(alpha);
+  // A listener added last hears an event last: the app's own listener has had it by then.
+  await page.waitForFunction(
+    (expected) =>
+      (window as unknown as { __alphas: number[] }).__alphas.some(
+        (seen) => Math.abs(seen - expected) < 0.2,
+      ),
+    alpha,
+  );
+}
+
+describe('a first fix that comes after the compass reading', () => {
+  it('turns the arrow to true north at once, and moves the correction with a new position', async () => {
+    const [first, second] = [CITIES.newYork, CITIES.auckland];
+    const page = await phone.newPage({ position: first });
+    const fixes = await holdPositionFixes(page);
+    const compass = await installCompass(page);
+    await compass.set(alphaFor(200));
+    await page.goto(inject('appUrl'));
+    await waitForHome(page);
+    // The arrow's view listens to the direction stream: it waits for a position.
+    await page.locator('[role="progressbar"][data-color="#999999"]').waitFor();
+    const magnetic = 90;
+    await sendReading(page, compass, alphaFor(magnetic));
+    expect(await page.getByTestId('qiblah-arrow').count()).toBe(0);
+
+    // The phone lies still from now on: no further reading comes.
+    await fixes.release();
+    const atFirst = await waitForRotation(
+      page,
+      expectedRotation(first, magnetic + declination(first)),
+    );
+    expect(angleBetween(atFirst, expectedRotation(first, magnetic))).toBeGreaterThan(10);
+
+    await phone.context.setGeolocation({ ...second, accuracy: 10 });
+    const atSecond = await waitForRotation(
+      page,
+      expectedRotation(second, magnetic + declination(second)),
+    );
+    // Auckland lies 20° east, New York 12.5° west: the correction moved with the position.
+    expect(
+      angleBetween(atSecond, expectedRotation(second, magnetic + declination(first))),
+    ).toBeGreaterThan(30);
   });
 });
 

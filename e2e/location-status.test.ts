@@ -6,12 +6,14 @@ import {
   denyGeolocation,
   installCompass,
   LOCATION_AND_SENSORS,
+  locationSwitch,
 } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const PERMISSION_DENIED = 'Location service permission denied';
 const DENIED_FOREVER = 'Location service Denied Forever!';
 const FAILED = 'Could not check location service';
+const SERVICES_OFF = 'Please enable Location service';
 
 const phone = phoneBrowserPerTest();
 
@@ -137,6 +139,19 @@ describe('the location checks of the home screen', () => {
     // Nothing checks again of its own accord: the message stays until the user retries.
     await page.waitForTimeout(1000);
     await expectText(page, DENIED_FOREVER);
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await expectCompass(page);
+  });
+
+  it('asks to enable location when it is off, and shows the compass on Retry once it is on', async () => {
+    const page = await phone.newPage({ position: CITIES.london });
+    await (await installCompass(page)).set(120);
+    const location = await locationSwitch(page);
+    await location.off();
+    await page.goto(inject('appUrl'));
+    await waitForHome(page);
+    await expectText(page, SERVICES_OFF);
+    await location.on(CITIES.london);
     await page.getByRole('button', { name: 'Retry' }).tap();
     await expectCompass(page);
   });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { cdp, LOCATION_AND_SENSORS } from './browser';
+import { cdp, LOCATION_AND_SENSORS, type Position } from './browser';
 
 // Helpers for driving the app's own screens in the end-to-end tests and the screenshot script.
 
@@ -17,6 +17,16 @@ export function normalize(degrees: number): number {
 export function angleBetween(a: number, b: number): number {
   const d = normalize(a - b);
   return Math.min(d, 360 - d);
+}
+
+/** Great-circle initial bearing to the Kaaba, by the atan2 formula (not the app's quadrant code). */
+export function qiblaBearing({ latitude, longitude }: Position): number {
+  const rad = Math.PI / 180;
+  const [from, to] = [latitude * rad, 21.422487 * rad];
+  const delta = (39.826206 - longitude) * rad;
+  const y = Math.sin(delta) * Math.cos(to);
+  const x = Math.cos(from) * Math.sin(to) - Math.sin(from) * Math.cos(to) * Math.cos(delta);
+  return normalize(Math.atan2(y, x) / rad);
 }
 
 /**

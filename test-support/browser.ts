@@ -54,6 +54,7 @@ export const CITIES = {
   london: { latitude: 51.51, longitude: -0.13 },
   newYork: { latitude: 40.71, longitude: -74.01 },
   tokyo: { latitude: 35.68, longitude: 139.65 },
+  auckland: { latitude: -36.85, longitude: 174.76 },
 } satisfies Record<string, Position>;
 
 /** A phone context; `position` also grants location and the motion sensors. */
@@ -209,4 +210,16 @@ export function windowListenerCount(page: Page, type: string): Promise<number> {
     (t) => (window as unknown as { __windowListeners(type: string): number }).__windowListeners(t),
     type,
   );
+}
+
+/** The phone's location switch, through one CDP session so that the last setting holds. */
+export async function locationSwitch(page: Page) {
+  const session = await cdp(page);
+  return {
+    /** Position requests fail with "position unavailable" (code 2), as with location off. */
+    off: () => session.send('Emulation.setGeolocationOverride', {}),
+    /** Location on again, at `position`. */
+    on: (position: Position) =>
+      session.send('Emulation.setGeolocationOverride', { ...position, accuracy: 10 }),
+  };
 }

@@ -16,7 +16,8 @@ class Input<T> {
 /**
  * The latest-value combination of two broadcast streams, as the direction stream needs it:
  * - nothing is listened to before the first listener; then `first` is subscribed, then `second`;
- *   the last listener's cancel cancels both and completes once both have;
+ *   the last listener's cancel cancels both and completes once both have (failing with the
+ *   first failure, after both);
  * - once both inputs have delivered, every new value of either sends `combine` of the latest
  *   pair, synchronously within that input's delivery;
  * - errors of either input and errors thrown by `combine` are sent as error events; the
@@ -57,13 +58,19 @@ class LatestPair<A, B, R> {
     this.listenTo(this.b, this.a);
   }
 
+  /** Completes once both cancels have; then fails with the failure that came first, if any. */
   private unsubscribe(): Promise<void> {
+    let failure: { error: unknown } | null = null;
     const cancels = [this.a, this.b].map((input) => {
       const subscription = input.subscription;
       input.subscription = null;
-      return subscription?.cancel();
+      return Promise.resolve(subscription?.cancel()).catch((error: unknown) => {
+        failure ??= { error };
+      });
     });
-    return Promise.all(cancels).then(() => undefined);
+    return Promise.all(cancels).then(() => {
+      if (failure) throw failure.error;
+    });
   }
 
   private listenTo<T>(own: Input<T>, other: Input<unknown>): void {

@@ -1,7 +1,8 @@
 import type { Stream } from '@orvane/toolkit/stream';
 import { StreamController } from '@orvane/toolkit/stream';
-import type { CompassEvent, Position, SabtarPlatform } from './platform/platform';
-import { LocationAccess, type QiblahDirection } from './sabtar';
+import { LocationAccess } from './platform/location-access';
+import type { CompassAccess, CompassEvent, Position, SabtarPlatform } from './platform/platform';
+import type { QiblahDirection } from './sabtar';
 
 /** Bearing 118.99. */
 export const LONDON: Position = { latitude: 51.51, longitude: -0.13 };
@@ -44,6 +45,8 @@ export class FakePlatform implements SabtarPlatform {
   permission: () => Promise<LocationAccess> = async () => LocationAccess.whileInUse;
   /** Answer of the location services query. */
   serviceEnabled: () => Promise<boolean> = async () => true;
+  /** Answer of the compass access request. */
+  compassPermission: () => Promise<CompassAccess> = async () => 'granted';
   /** Answer of "androidSupportSensor". */
   sensorSupport: () => Promise<boolean | undefined> = async () => true;
 
@@ -62,6 +65,7 @@ export class FakePlatform implements SabtarPlatform {
       this.calls.push('headingStream');
       return this.compassMissing ? null : this.compassEvents.stream;
     },
+    requestPermission: () => this.call('requestCompassPermission', this.compassPermission),
   };
 
   readonly native: SabtarPlatform['native'] = {

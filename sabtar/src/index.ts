@@ -2,8 +2,10 @@ import { installPlatform } from './platform/current';
 import { createWebPlatform } from './platform/web-platform';
 
 export type {
+  CompassAccess,
   CompassEvent,
   CompassService,
+  HeadingReference,
   LocationService,
   NativeHalf,
   Position,

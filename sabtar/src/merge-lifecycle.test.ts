@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../test-support/deferred';
 import { FakePlatform, LONDON, recordDirections as record, settle, TOKYO } from './fake-platform';
 import { installPlatform } from './platform/current';
 import { Sabtar } from './sabtar';
@@ -50,6 +51,32 @@ describe('Sabtar direction stream subscriptions', () => {
     position.release();
     await cancelling;
     expect(platform.compassEvents.hasListener || platform.positions.hasListener).toBe(false);
+  });
+
+  it.each([
+    { case: 'the position cancel fails at once', compass: 'ok', position: 'fails first' },
+    { case: 'both fail, the position first', compass: 'fails later', position: 'fails first' },
+  ] as const)('completes the last cancel only after both inputs, when $case', async (row) => {
+    const compass = deferred<void>();
+    const position = deferred<void>();
+    platform.cancelDelay = { compass: () => compass.promise, position: () => position.promise };
+    const { subscription } = record(Sabtar.qiblahStream);
+    let outcome = 'pending';
+    const cancelling = subscription.cancel().then(
+      () => {
+        outcome = 'completed';
+      },
+      (error: Error) => {
+        outcome = `failed: ${error.message}`;
+      },
+    );
+    position.reject(new Error('watch could not be cleared'));
+    await settle();
+    expect(outcome).toBe('pending');
+    if (row.compass === 'ok') compass.resolve();
+    else compass.reject(new Error('compass listener stuck'));
+    await cancelling;
+    expect(outcome).toBe('failed: watch could not be cleared');
   });
 
   it('remembers the latest values across a gap with no listeners', async () => {

@@ -1,16 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform, LONDON, recordDirections as record, settle, TOKYO } from './fake-platform';
 import { installPlatform } from './platform/current';
 import type { Position } from './platform/platform';
 import { Sabtar } from './sabtar';
 
 type Step =
-  | ['compass', number | null]
+  | ['compass' | 'magnetic', number | null]
   | ['position', Position]
   | ['error-compass' | 'error-position', string]
   | ['end-compass' | 'end-position'];
 
 let platform: FakePlatform;
+
+// The declination changes year by year; these figures are WMM2025's on this day: London
+// 1.15° east, Tokyo 7.93° west.
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-06-01T00:00:00Z'));
+});
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(() => {
   platform = new FakePlatform();
@@ -21,7 +31,9 @@ beforeEach(() => {
 function play(steps: Step[]): void {
   for (const step of steps) {
     if (step[0] === 'compass') platform.compassEvents.add({ heading: step[1] });
-    else if (step[0] === 'position') platform.positions.add(step[1]);
+    else if (step[0] === 'magnetic') {
+      platform.compassEvents.add({ heading: step[1], reference: 'magnetic' });
+    } else if (step[0] === 'position') platform.positions.add(step[1]);
     else if (step[0] === 'error-compass') platform.compassEvents.addError(new Error(step[1]));
     else if (step[0] === 'error-position') platform.positions.addError(new Error(step[1]));
     else if (step[0] === 'end-compass') void platform.compassEvents.close();
@@ -58,6 +70,39 @@ describe('Sabtar direction stream', () => {
         ['position', TOKYO],
       ],
       out: [427],
+    },
+    {
+      rule: 'turns a magnetic reading from before the first position to true north at once',
+      steps: [
+        ['magnetic', 0],
+        ['position', LONDON],
+      ],
+      out: [242.16],
+    },
+    {
+      rule: 'moves the correction with each new position, with no new reading',
+      steps: [
+        ['magnetic', 10],
+        ['position', LONDON],
+        ['position', TOKYO],
+      ],
+      out: [252.16, 429.07],
+    },
+    {
+      rule: 'keeps a corrected heading within 0 to 360',
+      steps: [
+        ['position', TOKYO],
+        ['magnetic', 0],
+      ],
+      out: [779.07],
+    },
+    {
+      rule: 'takes a magnetic event without a heading as 0, uncorrected',
+      steps: [
+        ['position', LONDON],
+        ['magnetic', null],
+      ],
+      out: [241.01],
     },
     {
       rule: 'passes a position error on and sends again on the next position',

@@ -123,3 +123,22 @@ describe('Sabtar.androidDeviceSensorSupport', () => {
     );
   });
 });
+
+describe('Sabtar.requestCompassPermission', () => {
+  it.each(['granted', 'denied'] as const)('passes the answer %s on', async (answer) => {
+    platform.compassPermission = async () => answer;
+    await expect(Sabtar.requestCompassPermission()).resolves.toBe(answer);
+  });
+
+  it('asks the phone before it returns, so that a tap’s handler can ask', async () => {
+    const answer = Sabtar.requestCompassPermission();
+    expect(platform.calls).toEqual(['requestCompassPermission']);
+    await answer;
+  });
+
+  it('fails as the phone’s request fails', async () => {
+    platform.compassPermission = () =>
+      Promise.reject(new DOMException('Needs a user gesture', 'NotAllowedError'));
+    await expect(Sabtar.requestCompassPermission()).rejects.toThrow('Needs a user gesture');
+  });
+});

@@ -1,20 +1,13 @@
 import type { Stream } from '@orvane/toolkit/stream';
 import { combineLatest } from './combine-latest';
 import { currentPlatform } from './platform/current';
-import type { CompassEvent, Position } from './platform/platform';
+import type { LocationAccess } from './platform/location-access';
+import type { CompassAccess, CompassEvent, Position } from './platform/platform';
+import { TrueHeading } from './true-heading';
 import { Utils } from './utils';
 
-/** The location permission, numbered 0 to 3 as the location service numbers it. */
-export enum LocationAccess {
-  /** Not granted (yet); the user may still be asked. */
-  denied,
-  /** Refused permanently; only the system settings can change it. */
-  deniedForever,
-  /** Granted while the app is in use. */
-  whileInUse,
-  /** Granted at all times. */
-  always,
-}
+// The permission belongs to the platform's contract; callers keep importing it from here.
+export { LocationAccess } from './platform/location-access';
 
 /** Whether the app can read positions at the moment it was asked. */
 export class LocationStatus {
@@ -62,9 +55,19 @@ export class Sabtar {
   }
 
   /**
+   * Asks for access to the compass where the phone guards it (Safari), 'granted' at once
+   * elsewhere. The phone is asked before this returns, so a tap's handler may call it, and
+   * must where only a tap may ask; fails as the phone's request fails.
+   */
+  static requestCompassPermission(): Promise<CompassAccess> {
+    return new Promise((resolve) => resolve(currentPlatform().compass.requestPermission()));
+  }
+
+  /**
    * The direction stream: a broadcast stream of needle angles, one for each new compass event
-   * or position once both have arrived. The same object on every read until `dispose`; throws
-   * when the phone offers no compass heading stream.
+   * or position once both have arrived, each from the true heading at the position it is
+   * combined with. The same object on every read until `dispose`; throws when the phone offers
+   * no compass heading stream.
    */
   static get qiblahStream(): Stream<QiblahDirection> {
     const sabtar = Sabtar.instance;
@@ -85,7 +88,10 @@ export class Sabtar {
     compass: Stream<CompassEvent>,
     positions: Stream<Position>,
   ): Stream<QiblahDirection> {
-    return combineLatest(compass, positions, toDirection);
+    const trueHeading = new TrueHeading();
+    return combineLatest(compass, positions, (event, position) =>
+      toDirection(trueHeading.of(event, position), position),
+    );
   }
 
   /** Forgets the cached direction stream; its listeners keep it running until they cancel. */
@@ -94,9 +100,7 @@ export class Sabtar {
   }
 }
 
-function toDirection(event: CompassEvent, position: Position): QiblahDirection {
+function toDirection(heading: number, position: Position): QiblahDirection {
   const bearing = Utils.getOffsetFromNorth(position.latitude, position.longitude);
-  // No reading yet counts as facing north.
-  const heading = event.heading ?? 0;
   return new QiblahDirection(heading + (360 - bearing));
 }

@@ -1,13 +1,15 @@
-import { QiblahDirection, Sabtar, Utils } from '@orvane/sabtar';
-import type { FakePlatform } from '@orvane/sabtar/fake-platform';
+import { type CompassAccess, QiblahDirection, Sabtar, Utils } from '@orvane/sabtar';
+import { type FakePlatform, settle } from '@orvane/sabtar/fake-platform';
 import { StreamController } from '@orvane/toolkit/stream';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Profiler, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
 import { QiblahCompassWidget } from './home-screen';
 
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
+const ALLOW = 'Allow compass access to find the Qibla';
+const DENIED = 'Compass access denied';
 const LONDON = { latitude: 51.51, longitude: -0.13 };
 
 let phone: FakePlatform;
@@ -33,6 +35,18 @@ function directions(): StreamController<QiblahDirection> {
   const controller = new StreamController<QiblahDirection>({ sync: true });
   vi.spyOn(Sabtar, 'qiblahStream', 'get').mockReturnValue(controller.stream);
   return controller;
+}
+
+/** A page around the compass view that a test can build again, as a switch of appearance does. */
+const page = { build: () => {} };
+function Page({ onCommit }: { onCommit: () => void }): ReactNode {
+  const [builds, setBuilds] = useState(0);
+  page.build = () => setBuilds(builds + 1);
+  return (
+    <Profiler id="compass" onRender={onCommit}>
+      <QiblahCompassWidget />
+    </Profiler>
+  );
 }
 
 describe('QiblahCompassWidget', () => {
@@ -122,17 +136,7 @@ describe('QiblahCompassWidget', () => {
   it('turns the arrow on each direction without a render, and a re-render keeps the latest', async () => {
     const stream = directions();
     const commits = vi.fn();
-    let renderPage = () => {};
-    function Page(): ReactNode {
-      const [builds, setBuilds] = useState(0);
-      renderPage = () => setBuilds(builds + 1);
-      return (
-        <Profiler id="compass" onRender={commits}>
-          <QiblahCompassWidget />
-        </Profiler>
-      );
-    }
-    renderInApp(<Page />, { strict: false });
+    renderInApp(<Page onCommit={commits} />, { strict: false });
     await act(async () => {});
     act(() => stream.add(new QiblahDirection(1)));
     const reads = vi.mocked(Object.getOwnPropertyDescriptor(Sabtar, 'qiblahStream')?.get);
@@ -146,8 +150,91 @@ describe('QiblahCompassWidget', () => {
     expect(commits).not.toHaveBeenCalled();
     expect(reads?.mock.calls.length).toBe(readsBefore);
     // The page is built again (a switch of appearance does that): the arrow keeps its angle.
-    act(() => renderPage());
+    act(() => page.build());
     expect(commits).toHaveBeenCalled();
     expect(arrowTransform()).toBe(`rotate(${4 * 0.017453292519943295 * -1}rad)`);
   });
+});
+
+describe('QiblahCompassWidget asking for compass access', () => {
+  // How Safari answers a request made outside a tap until the user has allowed access.
+  const outsideATap = () =>
+    Promise.reject(new DOMException('Needs a user gesture', 'NotAllowedError'));
+  const refusals: { answer: string; request: () => Promise<CompassAccess> }[] = [
+    { answer: 'denied', request: async () => 'denied' },
+    { answer: 'a rejection', request: outsideATap },
+  ];
+
+  /** The buttons' label, the message and what has been asked, once the view has settled. */
+  async function settled() {
+    await act(settle);
+    const button = screen.queryByRole('button');
+    return {
+      message: button?.previousElementSibling?.textContent,
+      button: button?.textContent,
+      asked: phone.calls.filter((call) => call !== 'headingStream' && !call.startsWith('listen')),
+    };
+  }
+
+  it('asks first, with the white indicator, and asks for the sensors only once granted', async () => {
+    const access = deferred<CompassAccess>();
+    phone.compassPermission = () => access.promise;
+    renderInApp(<QiblahCompassWidget />);
+    expect(indicatorColour()).toBe('#FFFFFF');
+    await act(settle);
+    expect(phone.calls).toEqual(['requestCompassPermission']);
+    await act(async () => access.resolve('granted'));
+    expect(phone.calls.slice(0, 2)).toEqual(['requestCompassPermission', 'androidSupportSensor']);
+    expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
+  });
+
+  it.each(refusals)('offers "Allow" when the first request gets $answer', async ({ request }) => {
+    phone.compassPermission = request;
+    renderInApp(<QiblahCompassWidget />);
+    expect(await settled()).toEqual({
+      message: ALLOW,
+      button: 'Allow',
+      asked: ['requestCompassPermission'],
+    });
+    expect(screen.getByTestId('ExploreOffIcon')).toBeTruthy();
+  });
+
+  it('asks again within the tap on "Allow", then goes on to the sensors and the arrow', async () => {
+    phone.compassPermission = outsideATap;
+    renderInApp(<QiblahCompassWidget />);
+    await act(settle);
+    phone.compassPermission = async () => 'granted';
+    fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+    // Asked inside the tap's own handler: Safari refuses a request made after it.
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
+    expect(indicatorColour()).toBe('#FFFFFF');
+    await act(settle);
+    expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
+    expect(phone.compassEvents.hasListener).toBe(true);
+  });
+
+  it.each(refusals)(
+    'says access is denied when the tap gets $answer; "Retry" asks again',
+    async ({ request }) => {
+      phone.compassPermission = async () => 'denied';
+      renderInApp(<QiblahCompassWidget />);
+      await act(settle);
+      phone.compassPermission = request;
+      fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+      const refused = await settled();
+      expect(refused).toEqual({
+        message: DENIED,
+        button: 'Retry',
+        asked: ['requestCompassPermission', 'requestCompassPermission'],
+      });
+
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(timesAsked(phone, 'requestCompassPermission')).toBe(3);
+      expect((await settled()).message).toBe(DENIED);
+      phone.compassPermission = async () => 'granted';
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await act(settle);
+      expect(phone.compassEvents.hasListener).toBe(true);
+    },
+  );
 });

@@ -1,9 +1,9 @@
 import LocationOff from '@mui/icons-material/LocationOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { centred, MessageView } from './message_view';
 
 /** The deep red of the location error view; the same in both appearances. */
 export const ERROR_COLOR = '#B00020';
@@ -21,28 +21,16 @@ export interface LocationErrorWidgetProps {
   onRetry: () => unknown;
 }
 
-const centred = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  textAlign: 'center',
-  maxWidth: '100%',
-} as const;
-
 /** A location problem and a way to check again: icon, message and "Retry", 32 px apart. */
 export function LocationErrorWidget({ message, onRetry }: LocationErrorWidgetProps): ReactNode {
   return (
-    <Box sx={{ ...centred, gap: '32px' }}>
-      <LocationOff sx={{ fontSize: 150, color: ERROR_COLOR }} />
-      <Typography sx={{ color: ERROR_COLOR, fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {message}
-      </Typography>
-      {/* MUI capitalises button labels; the label reads "Retry" as written. */}
-      <Button variant="contained" sx={{ textTransform: 'none' }} onClick={() => void onRetry()}>
-        Retry
-      </Button>
-    </Box>
+    <MessageView
+      icon={LocationOff}
+      color={ERROR_COLOR}
+      message={message}
+      action="Retry"
+      onPress={onRetry}
+    />
   );
 }
 

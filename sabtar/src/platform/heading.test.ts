@@ -77,3 +77,17 @@ describe('headingFromEuler', () => {
     },
   );
 });
+
+describe('normalizeDegrees', () => {
+  it.each([
+    { degrees: 1.24, out: 1.24 },
+    { degrees: 359.5, out: 359.5 },
+    { degrees: 361.5, out: 1.5 },
+    { degrees: -90, out: 270 },
+    { degrees: -1e-15, out: 0 },
+    { degrees: -0, out: 0 },
+    { degrees: 720, out: 0 },
+  ])('$degrees -> $out', ({ degrees, out }) => {
+    expect(Object.is(normalizeDegrees(degrees), out)).toBe(true);
+  });
+});

@@ -11,9 +11,13 @@ const RAD = Math.PI / 180;
 // as the phone passes upright; the back of the phone points where the user looks instead.
 const NEARLY_VERTICAL = Math.sin(20 * RAD);
 
-/** Brings any angle in degrees into [0, 360). */
+/** Brings any angle in degrees into [0, 360); one already there comes back unchanged. */
 export function normalizeDegrees(degrees: number): number {
-  return (((degrees % 360) + 360) % 360) + 0;
+  const reduced = degrees % 360;
+  if (reduced >= 0) return reduced + 0;
+  // A tiny negative angle plus 360 rounds to 360 itself.
+  const turned = reduced + 360;
+  return turned === 360 ? 0 : turned;
 }
 
 /** R = Z(alpha)·X'(beta)·Y''(gamma), angles in degrees, as orientation events define them. */

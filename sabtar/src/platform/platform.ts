@@ -1,5 +1,5 @@
 import type { Stream } from '@orvane/toolkit/stream';
-import type { LocationAccess } from '../sabtar';
+import type { LocationAccess } from './location-access';
 
 /** A position as the location service reports it, in degrees (north and east positive). */
 export interface Position {
@@ -7,10 +7,19 @@ export interface Position {
   readonly longitude: number;
 }
 
-/** One reading of the compass heading stream. */
+/** Which north a compass heading is measured from. */
+export type HeadingReference = 'magnetic' | 'true';
+
+/** One reading of the compass heading stream, as the platform measured it. */
 export interface CompassEvent {
-  /** Direction of the screen's top edge, degrees clockwise from true north; null without a reading. */
+  /** Direction of the screen's top edge, degrees clockwise from north; null without a reading. */
   readonly heading: number | null;
+  /**
+   * The north `heading` is from. 'magnetic' (every browser compass) is turned to true north by
+   * the direction stream with the declination at the position it is combined with; 'true', or
+   * none given, is used as it is.
+   */
+  readonly reference?: HeadingReference;
 }
 
 /** The phone's location service. */
@@ -22,7 +31,10 @@ export interface LocationService {
    * user has answered (at once when no prompt is shown). Rejects while another request is open.
    */
   requestPermission(): Promise<LocationAccess>;
-  /** Whether location services are switched on. */
+  /**
+   * Whether location services are switched on. Never shows a prompt; may ask for a position to
+   * find out, so it can take some seconds, but always answers.
+   */
   isLocationServiceEnabled(): Promise<boolean>;
   /**
    * Positions with the service's default settings, watched while the stream has listeners.
@@ -31,10 +43,20 @@ export interface LocationService {
   getPositionStream(): Stream<Position>;
 }
 
+/** The answer to a request for access to the compass. */
+export type CompassAccess = 'granted' | 'denied';
+
 /** The phone's compass. */
 export interface CompassService {
   /** A broadcast stream of compass events, or null where the platform has no compass at all. */
   headingStream(): Stream<CompassEvent> | null;
+  /**
+   * Asks for access to the compass where the platform guards it, and 'granted' at once where
+   * it does not. The platform is asked before this returns, so a tap's handler can call it:
+   * Safari asks the user only from a tap, and rejects (NotAllowedError) outside one until the
+   * user has allowed it. Rejects as the platform rejects.
+   */
+  requestPermission(): Promise<CompassAccess>;
 }
 
 /** The plug-in's native half, reached over its method channel. */

@@ -1,5 +1,4 @@
 import type { StreamSubscription } from '@orvane/toolkit/stream';
-import { magvar } from 'magvar';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
@@ -23,8 +22,8 @@ type PageWindow = Window & {
   webPlatform: typeof import('./web-platform');
   platform: SabtarPlatform;
   compassService: CompassService;
-  position: Position | null;
   headings: (number | null | string)[];
+  references: (string | undefined)[];
   subscriptions: StreamSubscription[];
 };
 
@@ -50,8 +49,8 @@ async function compassPage(
   await exposeModule(page, '/sabtar/src/platform/web-compass.ts', 'compass');
   await page.evaluate(() => {
     const w = window as unknown as PageWindow;
-    Object.assign(w, { position: null, headings: [], subscriptions: [] });
-    w.compassService = new w.compass.WebCompassService(() => w.position);
+    Object.assign(w, { headings: [], references: [], subscriptions: [] });
+    w.compassService = new w.compass.WebCompassService();
   });
   return { page, sensor };
 }
@@ -62,9 +61,15 @@ function listen(page: Page): Promise<void> {
     const w = window as unknown as PageWindow;
     const stream = w.compassService.headingStream();
     if (!stream) throw new Error('no compass stream');
-    const subscription = stream.listen((event) => w.headings.push(event.heading), {
-      onError: (error) => w.headings.push(String(error)),
-    });
+    const subscription = stream.listen(
+      (event) => {
+        w.headings.push(event.heading);
+        w.references.push(event.reference);
+      },
+      {
+        onError: (error) => w.headings.push(String(error)),
+      },
+    );
     w.subscriptions.push(subscription);
   });
 }
@@ -108,7 +113,7 @@ describe('WebCompassService in Chromium', () => {
   it.each([
     { city: 'London', position: CITIES.london },
     { city: 'New York', position: CITIES.newYork },
-  ])('adds the declination in $city once a position is known', async ({ position }) => {
+  ])('reports magnetic headings as magnetic, also once $city is known', async ({ position }) => {
     const { page, sensor } = await compassPage({ position });
     await exposeModule(page, '/sabtar/src/platform/web-platform.ts', 'webPlatform');
     await page.evaluate(() => {
@@ -121,16 +126,15 @@ describe('WebCompassService in Chromium', () => {
 
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
-      w.subscriptions.push(w.platform.location.getPositionStream().listen(() => {}));
+      const stream = w.platform.location.getPositionStream();
+      w.subscriptions.push(stream.listen(() => Object.assign(w, { positionKnown: true })));
     });
-    await page.waitForFunction(() => {
-      const w = window as unknown as PageWindow;
-      return (w.platform.location as { latestPosition?: unknown }).latestPosition;
-    });
-    const declination = magvar(position.latitude, position.longitude);
-    expect(Math.abs(declination)).toBeGreaterThan(1);
+    await page.waitForFunction(() => 'positionKnown' in window);
+    // The direction stream adds the declination; a compass that added it too would count it twice.
     const heading = await nextHeading(page, () => sensor.set(40));
-    expect(gap(heading, 320 + declination)).toBeLessThan(0.2);
+    expect(gap(heading, 320)).toBeLessThan(0.2);
+    const references = await page.evaluate(() => (window as unknown as PageWindow).references);
+    expect(references).toEqual(['magnetic', 'magnetic']);
     await page.context().close();
   });
 
@@ -205,6 +209,51 @@ describe('WebCompassService without deviceorientationabsolute', () => {
     expect(
       await page.evaluate(() => (window as unknown as PageWindow).compassService.headingStream()),
     ).toBeNull();
+    await page.context().close();
+  });
+});
+
+describe('WebCompassService.requestPermission in Chromium', () => {
+  // Stands in for the browser's own request; `__asked` counts the calls.
+  const guard = (answer: string) => (page: Page) =>
+    page.addInitScript(`(() => {
+      window.__asked = 0;
+      DeviceOrientationEvent.requestPermission = () => {
+        window.__asked += 1;
+        return ${answer};
+      };
+    })();`);
+
+  it.each([
+    { browser: 'Chromium itself', before: undefined, out: 'granted' },
+    {
+      browser: 'a browser that guards nothing',
+      before: (page: Page) =>
+        page.addInitScript('delete DeviceOrientationEvent.requestPermission;'),
+      out: 'granted',
+    },
+    { browser: 'a refusal', before: guard("Promise.resolve('denied')"), out: 'denied' },
+    { browser: 'a grant', before: guard("Promise.resolve('granted')"), out: 'granted' },
+    {
+      browser: 'a request outside a tap',
+      before: guard("Promise.reject(new DOMException('Needs a gesture', 'NotAllowedError'))"),
+      out: 'rejected: NotAllowedError',
+    },
+    {
+      browser: 'a request that throws',
+      before: guard("(() => { throw new TypeError('Illegal invocation'); })()"),
+      out: 'rejected: TypeError',
+    },
+  ])('answers $out for $browser, asking at once', async ({ before, out }) => {
+    const { page } = await compassPage({ before });
+    const answer = await page.evaluate(async () => {
+      const w = window as unknown as PageWindow & { __asked?: number };
+      const pending = w.compassService.requestPermission();
+      const askedAtOnce = w.__asked ?? 1;
+      const answer = await pending.catch((error: Error) => `rejected: ${error.name}`);
+      return askedAtOnce === 1 ? answer : `asked ${askedAtOnce} times before returning`;
+    });
+    expect(answer).toBe(out);
     await page.context().close();
   });
 });

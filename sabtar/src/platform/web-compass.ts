@@ -1,21 +1,18 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
-import { declinationAt } from './declination';
-import { normalizeDegrees } from './heading';
 import { magneticHeading, orientationEventName, screenAngle } from './orientation-source';
-import type { CompassEvent, CompassService, Position } from './platform';
+import type { CompassAccess, CompassEvent, CompassService } from './platform';
+
+/** Safari's (and Chrome's) guard on orientation events, which the DOM typings lack. */
+type GuardedOrientationEvent = { requestPermission?: () => Promise<string> };
 
 /**
- * The compass of a phone's browser: the heading of the screen's top edge from TRUE north.
- * Browsers report magnetic north; the declination at the latest known position turns it to
- * true north (the Qibla bearing is from true north), and before any position is known the
- * heading stays magnetic.
+ * The compass of a phone's browser: the heading of the screen's top edge from MAGNETIC north,
+ * as every browser reports it (Chrome's absolute orientation, Safari's `webkitCompassHeading`).
+ * Each event says so; the direction stream adds the declination of the position it pairs the
+ * heading with. Safari sends orientation events only once `requestPermission` was granted.
  */
 export class WebCompassService implements CompassService {
   private controller: StreamController<CompassEvent> | null = null;
-  private declination: { position: Position; degrees: number } | null = null;
-
-  /** `latestPosition` gives the last position the location service delivered, if any. */
-  constructor(private readonly latestPosition: () => Position | null) {}
 
   /** One broadcast stream for the service's life; null where the browser has no orientation events. */
   headingStream(): Stream<CompassEvent> | null {
@@ -32,21 +29,20 @@ export class WebCompassService implements CompassService {
     return controller.stream;
   }
 
-  private deliver(event: DeviceOrientationEvent): void {
-    const magnetic = magneticHeading(event, screenAngle());
-    if (magnetic === undefined) return;
-    this.controller?.add({ heading: magnetic === null ? null : this.toTrueNorth(magnetic) });
+  requestPermission(): Promise<CompassAccess> {
+    const guarded = (window as { DeviceOrientationEvent?: GuardedOrientationEvent })
+      .DeviceOrientationEvent;
+    const request = guarded?.requestPermission;
+    if (typeof request !== 'function') return Promise.resolve('granted');
+    // Asked at once, inside whatever tap called this; a throw becomes a rejection.
+    return new Promise<string>((resolve) => resolve(request.call(guarded))).then((answer) =>
+      answer === 'granted' ? 'granted' : 'denied',
+    );
   }
 
-  private toTrueNorth(magnetic: number): number {
-    const position = this.latestPosition();
-    if (!position) return magnetic;
-    // Positions arrive far less often than headings, so the model runs once per position.
-    let declination = this.declination;
-    if (declination?.position !== position) {
-      declination = { position, degrees: declinationAt(position.latitude, position.longitude) };
-      this.declination = declination;
-    }
-    return normalizeDegrees(magnetic + declination.degrees);
+  private deliver(event: DeviceOrientationEvent): void {
+    const heading = magneticHeading(event, screenAngle());
+    if (heading === undefined) return;
+    this.controller?.add({ heading, reference: 'magnetic' });
   }
 }

@@ -11,7 +11,7 @@ import {
   PHONE,
   type Position,
 } from '../../../test-support/browser';
-import { LocationAccess } from '../sabtar';
+import { LocationAccess } from './location-access';
 
 // The page's side: `events` collects what the position stream delivered.
 type PageWindow = Window & {
@@ -110,11 +110,6 @@ describe('WebLocationService in Chromium', () => {
         async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
       ),
     ).toBe(state);
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as PageWindow).service.isLocationServiceEnabled(),
-      ),
-    ).toBe(true);
     await context.close();
   });
 

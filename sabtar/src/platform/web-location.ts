@@ -1,7 +1,12 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
-import { LocationAccess } from '../sabtar';
+import { LocationAccess } from './location-access';
 import type { LocationService, Position } from './platform';
 import { PositionError } from './position-error';
+import {
+  checkLocationService,
+  SERVICE_CHECK_TIMING,
+  type ServiceCheckTiming,
+} from './service-check';
 
 // The browser's default timeout is infinite: with no fix (indoors, GPS only) a request would
 // never answer and the user would wait on a spinner. Permission prompts do not count towards it.
@@ -29,29 +34,44 @@ function geolocation(): Geolocation {
   return navigator.geolocation;
 }
 
+function toPosition({ coords }: GeolocationPosition): Position {
+  return { latitude: coords.latitude, longitude: coords.longitude };
+}
+
 /** The location service of a phone's browser (Geolocation and Permissions APIs). */
 export class WebLocationService implements LocationService {
   private requestOpen = false;
-  private latest: Position | null = null;
+  /** The position the service check found, waiting to be the stream's first. */
+  private firstFix: Position | null = null;
+  /** Whether the stream has delivered a position yet, its own or the check's. */
+  private delivered = false;
   private watchId: number | null = null;
   private readonly positions = new StreamController<Position>({
     onListen: () => this.watch(),
     onCancel: () => this.unwatch(),
   });
 
-  /** The last position delivered by the stream or a permission request, if any. */
-  get latestPosition(): Position | null {
-    return this.latest;
-  }
+  /** `checkTiming` bounds the one position request of `isLocationServiceEnabled`. */
+  constructor(private readonly checkTiming: ServiceCheckTiming = SERVICE_CHECK_TIMING) {}
 
   async checkPermission(): Promise<LocationAccess> {
     const status = await permissionStatus();
     return status ? PERMISSIONS[status.state] : LocationAccess.denied;
   }
 
+  /**
+   * While the permission is granted, one position request tells: "position unavailable" means
+   * the services are off. Otherwise the answer is true with no request, since a request would
+   * prompt; the status is read again once the user has answered. A position found here becomes
+   * the stream's first, so the arrow need not wait for the watch's own first fix.
+   */
   async isLocationServiceEnabled(): Promise<boolean> {
-    // The web cannot see the phone's location switch; a position error 2 tells of it later.
-    return 'geolocation' in navigator;
+    if (!('geolocation' in navigator)) return false;
+    const status = await permissionStatus();
+    if (status?.state !== 'granted') return true;
+    const check = await checkLocationService(navigator.geolocation, this.checkTiming);
+    if (check.position) this.keepAsFirstFix(toPosition(check.position));
+    return check.enabled;
   }
 
   async requestPermission(): Promise<LocationAccess> {
@@ -88,17 +108,26 @@ export class WebLocationService implements LocationService {
         if (status?.state !== 'prompt') answered();
       };
       status?.addEventListener('change', onChange);
-      const onPosition = (found: GeolocationPosition) => {
-        this.record(found);
-        answered();
-      };
-      geo.getCurrentPosition(onPosition, answered, { timeout: POSITION_TIMEOUT_MS });
+      geo.getCurrentPosition(answered, answered, { timeout: POSITION_TIMEOUT_MS });
     });
   }
 
-  private record({ coords }: GeolocationPosition): Position {
-    this.latest = { latitude: coords.latitude, longitude: coords.longitude };
-    return this.latest;
+  private keepAsFirstFix(position: Position): void {
+    if (this.delivered) return;
+    this.firstFix = position;
+    if (this.watchId !== null) this.deliverFirstFix();
+  }
+
+  /** The check's position, once, unless the stream has delivered one already. */
+  private deliverFirstFix(): void {
+    const fix = this.firstFix;
+    this.firstFix = null;
+    if (fix && !this.delivered) this.deliver(fix);
+  }
+
+  private deliver(position: Position): void {
+    this.delivered = true;
+    this.positions.add(position);
   }
 
   private watch(): void {
@@ -107,10 +136,11 @@ export class WebLocationService implements LocationService {
       return;
     }
     this.watchId = navigator.geolocation.watchPosition(
-      (found) => this.positions.add(this.record(found)),
+      (found) => this.deliver(toPosition(found)),
       (error) => this.positions.addError(new PositionError(error.code, error.message)),
       { timeout: POSITION_TIMEOUT_MS },
     );
+    this.deliverFirstFix();
   }
 
   private unwatch(): void {

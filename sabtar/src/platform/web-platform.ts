@@ -5,14 +5,12 @@ import { WebLocationService } from './web-location';
 
 /**
  * The platform of a phone's browser. Nothing touches `window` or `navigator` until a method
- * is called, so Node can import and build it. The compass takes the declination at the
- * position the location service delivered last.
+ * is called, so Node can import and build it.
  */
 export function createWebPlatform(): SabtarPlatform {
-  const location = new WebLocationService();
   return {
-    location,
-    compass: new WebCompassService(() => location.latestPosition),
+    location: new WebLocationService(),
+    compass: new WebCompassService(),
     native: new CapacitorNativeHalf(),
   };
 }

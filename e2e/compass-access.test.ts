@@ -1,0 +1,89 @@
+import { magvar } from 'magvar';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import {
+  angleBetween,
+  normalize,
+  qiblaBearing,
+  readRotationDegrees,
+  waitForHome,
+} from '../test-support/app-page';
+import { CITIES, type Position } from '../test-support/browser';
+import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { lookLikeSafari } from '../test-support/stand-ins';
+
+const ALLOW = 'Allow compass access to find the Qibla';
+const DENIED = 'Compass access denied';
+const WHITE = 'rgb(255, 255, 255)';
+
+const phone = phoneBrowserPerTest();
+
+/** The app on an iPhone-like Chromium in New York, where magnetic north is 12.5° off. */
+async function openOnSafari() {
+  const page = await phone.newPage({ position: CITIES.newYork });
+  const safari = await lookLikeSafari(page);
+  await page.goto(inject('appUrl'));
+  await waitForHome(page);
+  return { page, safari };
+}
+
+async function expectMessage(page: Page, message: string, button: string): Promise<void> {
+  const text = page.getByText(message, { exact: true });
+  await text.waitFor({ timeout: 10_000 });
+  expect(await text.evaluate((e) => getComputedStyle(e).color)).toBe(WHITE);
+  expect(await page.getByRole('button', { name: button }).isVisible()).toBe(true);
+}
+
+/** The on-screen turn for a magnetic heading, corrected to true north, as the arrow shows it. */
+function expectedRotation(position: Position, magnetic: number): number {
+  const trueHeading = magnetic + magvar(position.latitude, position.longitude, 0, new Date());
+  return normalize(qiblaBearing(position) - trueHeading);
+}
+
+async function expectArrowAt(page: Page, magnetic: number): Promise<void> {
+  const expected = expectedRotation(CITIES.newYork, magnetic);
+  await expect
+    .poll(async () => angleBetween(await readRotationDegrees(page), expected), { timeout: 10_000 })
+    .toBeLessThan(0.01);
+}
+
+describe('the compass on an iPhone (Safari)', () => {
+  it('asks for access, and a tap on Allow shows the arrow corrected to true north', async () => {
+    const { page, safari } = await openOnSafari();
+    await expectMessage(page, ALLOW, 'Allow');
+    // The request made without a tap was refused, and nothing else was shown for it.
+    expect(await safari.timesAsked()).toBe(1);
+    expect(await page.getByTestId('qiblah-arrow').count()).toBe(0);
+
+    await safari.setHeading(90);
+    await page.getByRole('button', { name: 'Allow' }).tap();
+    await expectArrowAt(page, 90);
+    await safari.setHeading(200);
+    await expectArrowAt(page, 200);
+  });
+
+  it('says access is denied when the user refuses, and Retry asks again', async () => {
+    const { page, safari } = await openOnSafari();
+    await safari.answerWith('denied');
+    await page.getByRole('button', { name: 'Allow' }).tap();
+    await expectMessage(page, DENIED, 'Retry');
+
+    await safari.answerWith('granted');
+    await safari.setHeading(45);
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await expectArrowAt(page, 45);
+    expect(await safari.timesAsked()).toBe(3);
+  });
+
+  it('keeps the message white on black in the dark appearance', async () => {
+    const { page } = await openOnSafari();
+    await expectMessage(page, ALLOW, 'Allow');
+    await page.getByRole('button', { name: 'Switch to dark appearance' }).tap();
+    await page.getByRole('button', { name: 'Switch to light appearance' }).waitFor();
+    await expectMessage(page, ALLOW, 'Allow');
+    const background = await page
+      .getByTestId('home-screen')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(background).toBe('rgb(0, 0, 0)');
+  });
+});

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import type { ComponentType, ReactNode } from 'react';
+
+/** Props of {@link MessageView}. */
+export interface MessageViewProps {
+  /** The Material icon on top, drawn 150 px in `color`. */
+  icon: ComponentType<SvgIconProps>;
+  /** Colour of the icon and the message; fixed, whatever the appearance. */
+  color: string;
+  /** Shown under the icon, in bold; wraps when it is too wide. */
+  message: string;
+  /** The button's label, shown as written. */
+  action: string;
+  /** Runs within each press of the button; what it returns is ignored. */
+  onPress: () => unknown;
+}
+
+/** Centres its content in the parent and keeps it within the parent's width. */
+export const centred = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  maxWidth: '100%',
+} as const;
+
+/** What stands in for the arrow when it cannot show: icon, message and a button, 32 px apart. */
+export function MessageView(props: MessageViewProps): ReactNode {
+  const { icon: Icon, color, message, action, onPress } = props;
+  return (
+    <Box sx={{ ...centred, gap: '32px' }}>
+      <Icon sx={{ fontSize: 150, color }} />
+      <Typography sx={{ color, fontWeight: 700, overflowWrap: 'anywhere' }}>{message}</Typography>
+      {/* MUI capitalises button labels; the label reads as written. */}
+      <Button variant="contained" sx={{ textTransform: 'none' }} onClick={() => void onPress()}>
+        {action}
+      </Button>
+    </Box>
+  );
+}
