@@ -5,6 +5,7 @@ import { HomePage } from './home-page';
 import { useHomeScreenState } from './home-screen-state';
 import { StatusView } from './status-view';
 
+export { warmUpHomePage } from './home-page-warm-up';
 export { QiblahCompassWidget } from './qiblah-compass-widget';
 
 /**

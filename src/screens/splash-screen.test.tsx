@@ -24,6 +24,12 @@ vi.mock('../utils/retrying-load', async (importActual) => {
   return { RetryingLoad: OverTheNetwork };
 });
 
+// Each time the home page is drawn out of sight ahead of its time.
+const warmUps = vi.hoisted(() => ({ at: [] as number[] }));
+vi.mock('./home-page-warm-up', () => ({
+  warmUpHomePage: () => warmUps.at.push(performance.now()),
+}));
+
 let phone: FakePlatform;
 let removeStyles: () => void;
 
@@ -39,6 +45,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   shown.at = performance.now();
   network.down = false;
+  warmUps.at = [];
 });
 afterEach(() => {
   cleanup();
@@ -74,6 +81,9 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(splashShows()).toBe(false);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+    // Its page was drawn once out of sight while the splash waited.
+    expect(warmUps.at).toHaveLength(1);
+    expect(warmUps.at[0]).toBeLessThan(shown.at + 3000);
     // One timer, under StrictMode too: one replacement, one home screen, one check.
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(replace).toHaveBeenCalledTimes(1);
@@ -96,6 +106,8 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(splashShows()).toBe(false);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+    // Its code came when it was due already: nothing is drawn ahead.
+    expect(warmUps.at).toEqual([]);
   });
 
   it('takes over exactly the markup the page paints before any script', () => {

@@ -13,10 +13,14 @@ type HomeScreenModule = typeof import('./home-screen');
 
 const loadHomeScreen = (): Promise<HomeScreenModule> => import('./home-screen');
 
+const showHome = (navigator: NavigatorHandle, { HomeScreen }: HomeScreenModule) =>
+  navigator.replaceAll(() => <HomeScreen />);
+
 /** What one splash screen holds: the home screen's code on its way, and whether time is up. */
 class SplashState {
   readonly homeCode = new RetryingLoad(loadHomeScreen);
   private started = false;
+  private timeUp = false;
 
   /**
    * Once per screen: at 3 s after the splash was first seen, the home screen replaces it, or,
@@ -25,21 +29,26 @@ class SplashState {
   start(navigator: NavigatorHandle, onWaiting: () => void): void {
     if (this.started) return;
     this.started = true;
-    const showHome = ({ HomeScreen }: HomeScreenModule) =>
-      navigator.replaceAll(() => <HomeScreen />);
+    // Once its code is in, the home page is drawn once out of sight while the splash waits, so
+    // that its first real frame finds its styles made and its code run; not when it is due.
+    void this.homeCode.ready.then(({ warmUpHomePage }) =>
+      setTimeout(() => {
+        if (!this.timeUp) warmUpHomePage();
+      }),
+    );
     void splashFirstShown().then((shownAt) => {
       const left = shownAt + SPLASH_DURATION_MS - performance.now();
-      setTimeout(
-        () => {
-          const code = this.homeCode.loaded;
-          if (code) return showHome(code.value);
-          this.homeCode.start();
-          onWaiting();
-          void this.homeCode.ready.then(showHome);
-        },
-        Math.max(0, left),
-      );
+      setTimeout(() => this.up(navigator, onWaiting), Math.max(0, left));
     });
+  }
+
+  private up(navigator: NavigatorHandle, onWaiting: () => void): void {
+    this.timeUp = true;
+    const code = this.homeCode.loaded;
+    if (code) return showHome(navigator, code.value);
+    this.homeCode.start();
+    onWaiting();
+    void this.homeCode.ready.then((module) => showHome(navigator, module));
   }
 }
 
