@@ -45,7 +45,10 @@ class SplashState {
   private up(navigator: NavigatorHandle, onWaiting: () => void): void {
     this.timeUp = true;
     const code = this.homeCode.loaded;
-    if (code) return showHome(navigator, code.value);
+    if (code) {
+      showHome(navigator, code.value);
+      return;
+    }
     this.homeCode.start();
     onWaiting();
     void this.homeCode.ready.then((module) => showHome(navigator, module));
