@@ -9,6 +9,7 @@ import {
   launchBrowser,
   newPhoneContext,
 } from '../test-support/browser';
+import { lookLikeSafari } from '../test-support/stand-ins';
 
 // Renders the README's pictures from the production build at a phone's size:
 // npm run screenshots (node scripts/run-ts.mjs scripts/screenshots.ts).
@@ -69,6 +70,16 @@ const SCENES: Scene[] = [
       await page.goto(url);
       await waitForHome(page);
       await page.getByText('Location service Denied Forever!').waitFor();
+    },
+  },
+  {
+    name: 'compass-access',
+    granted: true,
+    async reach(page, url) {
+      await lookLikeSafari(page);
+      await page.goto(url);
+      await waitForHome(page);
+      await page.getByText('Allow compass access to find the Qibla').waitFor();
     },
   },
   {
