@@ -81,7 +81,7 @@ export function SplashScreen(): ReactNode {
     <div className="splash" data-testid="splash-screen">
       {/* The app bar, transparent, flat and empty: only its height shows. */}
       <header />
-      <div className="splash-middle">
+      <main className="splash-middle">
         <h1>Orvane</h1>
         {waiting && (
           <div className="splash-waiting">
@@ -91,8 +91,8 @@ export function SplashScreen(): ReactNode {
             </button>
           </div>
         )}
-      </div>
-      <p className="splash-footer">Powered by Brintel</p>
+      </main>
+      <footer className="splash-footer">Powered by Brintel</footer>
     </div>
   );
 }
