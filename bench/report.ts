@@ -120,6 +120,7 @@ export function printReport(results: Results): void {
   console.log(lines.join('\n'));
   console.log(
     `\n${m.cpus} × ${m.model ?? 'CPU'}; ${m.runs} runs per figure, ${m.events} events per arrow run` +
+      ` (at 60 Hz: ${m.pacedRuns} runs of ${m.pacedEvents}, each beside a floor run as long)` +
       `${m.quick ? ' (quick)' : ''}; ± is half the spread (max − min) of the runs over their median.`,
   );
 }

@@ -39,7 +39,15 @@ export type StartFigures = Record<
 
 /** Everything `npm run bench` writes to bench/results.json (and more, for the record). */
 export interface Results {
-  machine: { cpus: number; model?: string; quick: boolean; runs: number; events: number };
+  machine: {
+    cpus: number;
+    model?: string;
+    quick: boolean;
+    runs: number;
+    events: number;
+    pacedRuns: number;
+    pacedEvents: number;
+  };
   transfer: { beforeSplash: Bytes; firstVisit: Bytes };
   start: StartFigures;
   arrow: {

@@ -18,7 +18,10 @@ import { measureTransfer } from './transfer';
 const QUICK = process.argv.includes('--quick');
 const RUNS = QUICK ? 2 : 5;
 const EVENTS = QUICK ? 2_000 : 10_000;
-// Paced events come one a frame: the counting run keeps to ten seconds of them.
+// Paced events come one a frame, 60 a second: a run of 3,000 lasts 50 s.
+const PACED_EVENTS = QUICK ? 1_000 : 3_000;
+const PACED_RUNS = QUICK ? 2 : 3;
+// The counting run keeps to ten seconds of paced events.
 const COUNTED_PACED = 600;
 
 async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> {
@@ -56,22 +59,22 @@ export async function main(): Promise<void> {
       Math.floor((transfers.length - 1) / 2)
     ];
     const starts = await repeat(RUNS, () => measureStarts(browser, server.url));
-    const arrowRuns = (paced: boolean) =>
-      repeat(paced ? Math.min(RUNS, 3) : RUNS, () =>
-        measureArrow(browser, server.url, { paced, events: EVENTS }),
-      );
-    const paced = await arrowRuns(true);
-    const burst = await arrowRuns(false);
-    // The floor is a reference, not a target: two runs of it, paced ones kept short.
-    const floorRuns = (paced: boolean) =>
-      repeat(2, () =>
-        measureArrow(browser, server.url, {
-          paced,
-          events: paced ? COUNTED_PACED * 3 : EVENTS,
-          bare: true,
-        }),
-      );
-    const floor = { paced: await floorRuns(true), burst: await floorRuns(false) };
+    // The app and the floor (the browser alone) in turns, with as many events each, so that both
+    // meet the same moments of the machine: the targets hold one against the other.
+    const arrowPairs = async (paced: boolean) => {
+      const app: ArrowRun[] = [];
+      const bare: ArrowRun[] = [];
+      const events = paced ? PACED_EVENTS : EVENTS;
+      for (let i = 0; i < (paced ? PACED_RUNS : RUNS); i++) {
+        app.push(await measureArrow(browser, server.url, { paced, events }));
+        bare.push(await measureArrow(browser, server.url, { paced, events, bare: true }));
+      }
+      return { app, bare };
+    };
+    const pacedPairs = await arrowPairs(true);
+    const burstPairs = await arrowPairs(false);
+    const [paced, burst] = [pacedPairs.app, burstPairs.app];
+    const floor = { paced: pacedPairs.bare, burst: burstPairs.bare };
     const counted = {
       paced: await measureArrow(browser, server.url, {
         paced: true,
@@ -109,6 +112,8 @@ export async function main(): Promise<void> {
         quick: QUICK,
         runs: RUNS,
         events: EVENTS,
+        pacedRuns: PACED_RUNS,
+        pacedEvents: PACED_EVENTS,
       },
       transfer: {
         beforeSplash: typical.beforeSplash,
