@@ -6,11 +6,10 @@ import {
   normalize,
   qiblaBearing,
   readRotationDegrees,
-  waitForHome,
 } from '../test-support/app-page';
+import { openOnSafari as openIphoneApp } from '../test-support/app-screens';
 import { CITIES, type Position } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
-import { lookLikeSafari } from '../test-support/stand-ins';
 
 const ALLOW = 'Allow compass access to find the Qibla';
 const DENIED = 'Compass access denied';
@@ -18,14 +17,13 @@ const WHITE = 'rgb(255, 255, 255)';
 
 const phone = phoneBrowserPerTest();
 
-/** The app on an iPhone-like Chromium in New York, where magnetic north is 12.5° off. */
-async function openOnSafari() {
-  const page = await phone.newPage({ position: CITIES.newYork });
-  const safari = await lookLikeSafari(page);
-  await page.goto(inject('appUrl'));
-  await waitForHome(page);
-  return { page, safari };
-}
+// New York, where magnetic north is 12.5° off.
+const openOnSafari = () =>
+  openIphoneApp({
+    newPage: (options) => phone.newPage(options),
+    browser: phone.browser,
+    origin: inject('appUrl'),
+  });
 
 async function expectMessage(page: Page, message: string, button: string): Promise<void> {
   const text = page.getByText(message, { exact: true });

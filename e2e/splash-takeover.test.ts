@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
+import { APP_SCRIPT } from '../test-support/app-screens';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // The page paints the splash before any script; the app's splash then takes its place. The two
@@ -32,7 +33,7 @@ describe('the splash taking over the page', () => {
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await page.route(APP_SCRIPT, async (route) => {
       await released;
       await route.continue();
     });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
+import { APP_SCRIPT } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
@@ -114,10 +115,8 @@ describe('a network lost during the first visit', () => {
   it("says so from the page itself when the app's own script is missing; Retry loads it again", async () => {
     const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
     await (await installCompass(page)).set(30);
-    const main = [...(await scriptsOfPage(page))].find((path) => /\/index-[^/]+\.js$/.test(path));
-    expect(main).toBeTruthy();
     let down = true;
-    await page.route(`**${main}`, (route) => (down ? route.abort() : route.continue()));
+    await page.route(APP_SCRIPT, (route) => (down ? route.abort() : route.continue()));
     await page.goto(inject('appUrl'));
     const retry = page.getByTestId('splash-screen').getByRole('link', { name: 'Retry' });
     await page.getByText(WAITING).waitFor({ state: 'visible', timeout: 10_000 });
