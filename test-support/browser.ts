@@ -90,7 +90,7 @@ export async function denyGeolocation(browser: Browser, page: Page, origin: stri
 
 /** Makes position requests fail with "position unavailable" (error code 2). */
 export async function makePositionUnavailable(page: Page): Promise<void> {
-  await (await cdp(page)).send('Emulation.setGeolocationOverride', {});
+  await (await locationSwitch(page)).off();
 }
 
 /** Quaternion of the rotation Z(alpha)·X'(beta)·Y''(gamma), angles in degrees. */
