@@ -1,6 +1,7 @@
 import { installPlatform } from './platform/current';
 import { createWebPlatform } from './platform/web-platform';
 
+export { CompassLostError } from './platform/compass-lost';
 export type {
   CompassAccess,
   CompassEvent,
@@ -11,6 +12,7 @@ export type {
   Position,
   SabtarPlatform,
 } from './platform/platform';
+export { PositionError } from './platform/position-error';
 export { LocationAccess, LocationStatus, QiblahDirection, Sabtar } from './sabtar';
 export { Utils } from './utils';
 

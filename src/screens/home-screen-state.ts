@@ -3,7 +3,7 @@ import { registry } from '@orvane/toolkit/registry';
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
 import { useEffect, useRef } from 'react';
 import { ThemeController } from '../controllers/theme-controller';
-import { checkLocationStatus } from './location-check';
+import { LocationChecks } from './location-check';
 
 /** What the home screen holds for as long as it is shown: its status stream and its check. */
 class _HomeScreenState {
@@ -23,8 +23,13 @@ class _HomeScreenState {
     return this.statusController.stream;
   }
 
-  /** One location check; every Retry runs another, alongside any still running. */
-  readonly _checkLocationStatus = (): Promise<void> => checkLocationStatus(this.statusController);
+  private readonly checks = new LocationChecks(this.statusController);
+
+  /** The location check that "Retry" runs; it joins a check still under way. */
+  readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
+
+  /** The check without a prompt, for the screen's own re-checks: a prompt waits for a tap. */
+  readonly recheckQuietly = (): Promise<void> => this.checks.run(false);
 
   /** The screen is in the page: the first time, the first check starts. */
   inserted(): void {

@@ -121,7 +121,7 @@ describe('HomeScreen location check', () => {
     expect(shown()).toBe(COMPASS);
   });
 
-  it('runs checks side by side: a prompt refused as another is open fails its run alone', async () => {
+  it('joins a second Retry to the check still under way: one prompt, no failure behind it', async () => {
     let permission = deniedForever;
     phone.permission = async () => permission;
     await showHome();
@@ -137,8 +137,8 @@ describe('HomeScreen location check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await act(settle);
-    expect(timesAsked(phone, 'requestPermission')).toBe(2);
-    expect(shown()).toBe('Could not check location service');
+    expect(timesAsked(phone, 'requestPermission')).toBe(1);
+    expect(shown()).toBe('Location service Denied Forever!');
 
     permission = whileInUse;
     await act(async () => prompt.resolve(whileInUse));
@@ -146,7 +146,7 @@ describe('HomeScreen location check', () => {
     expect(shown()).toBe(COMPASS);
   });
 
-  it('keeps the last published status when an earlier run ends later', async () => {
+  it('starts a new check once the one under way has ended', async () => {
     const first = deferred<LocationAccess>();
     phone.permission = async () => deniedForever;
     await showHome();
@@ -154,10 +154,12 @@ describe('HomeScreen location check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     phone.permission = async () => whileInUse;
     await retry();
-    expect(shown()).toBe(COMPASS);
+    expect(shown()).toBe('Location service Denied Forever!');
     await act(async () => first.resolve(deniedForever));
     await act(settle);
-    expect(shown()).toBe('Location service Denied Forever!');
+    expect(timesAsked(phone, 'checkPermission')).toBe(2);
+    await retry();
+    expect(shown()).toBe(COMPASS);
   });
 });
 
@@ -184,5 +186,75 @@ describe('HomeScreen lifetime', () => {
     await act(async () => late.resolve(whileInUse));
     await act(settle);
     expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(1);
+  });
+});
+
+describe('HomeScreen re-checks by itself while a message shows', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  });
+
+  function setVisibility(state: DocumentVisibilityState) {
+    visibility = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('checks again, without a prompt, when the page comes back', async () => {
+    let permission = deniedForever;
+    phone.permission = async () => permission;
+    await showHome();
+    setVisibility('hidden');
+    permission = denied;
+    await act(async () => setVisibility('visible'));
+    await act(settle);
+    // A prompt waits for a tap; the message follows the new status.
+    expect(shown()).toBe('Location service permission denied');
+    expect(timesAsked(phone, 'requestPermission')).toBe(0);
+    permission = whileInUse;
+    setVisibility('hidden');
+    await act(async () => setVisibility('visible'));
+    await act(settle);
+    expect(shown()).toBe(COMPASS);
+  });
+
+  it('checks again when the permission changes, and stops once the compass shows', async () => {
+    let permission = deniedForever;
+    phone.permission = async () => permission;
+    await showHome();
+    permission = whileInUse;
+    await act(async () => phone.changePermission());
+    await act(settle);
+    expect(shown()).toBe(COMPASS);
+    const checks = timesAsked(phone, 'checkPermission');
+    setVisibility('hidden');
+    setVisibility('visible');
+    await act(settle);
+    expect(timesAsked(phone, 'checkPermission')).toBe(checks);
+  });
+
+  it('looks every few seconds while location is off and the page is visible', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let services = false;
+      phone.serviceEnabled = async () => services;
+      renderInApp(<HomeScreen />);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(shown()).toBe('Please enable Location service');
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(2);
+      setVisibility('hidden');
+      await act(() => vi.advanceTimersByTimeAsync(9000));
+      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(2);
+      services = true;
+      await act(async () => setVisibility('visible'));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(shown()).toBe(COMPASS);
+      await act(() => vi.advanceTimersByTimeAsync(9000));
+      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

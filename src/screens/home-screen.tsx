@@ -5,6 +5,9 @@ import { HomePage } from './home-page';
 import { useHomeScreenState } from './home-screen-state';
 import { StatusView } from './status-view';
 
+// TODO wire to the plug-in's permission watch
+const watchLocationPermission = (_listener: () => void) => () => {};
+
 export { warmUpHomePage } from './home-page-warm-up';
 export { QiblahCompassWidget } from './qiblah-compass-widget';
 
@@ -16,7 +19,14 @@ export function HomeScreen(): ReactNode {
   const state = useHomeScreenState();
   // Made once per screen build, so the page's rebuilds on a toggle leave it, and all below it,
   // in place.
-  const body = <StatusView stream={state.stream} onRetry={state._checkLocationStatus} />;
+  const body = (
+    <StatusView
+      stream={state.stream}
+      onRetry={state._checkLocationStatus}
+      onRecheck={state.recheckQuietly}
+      watchPermission={watchLocationPermission}
+    />
+  );
   return (
     <ControllerBuilder
       init={new ThemeController()}

@@ -18,10 +18,15 @@ function transformOf(direction: QiblahDirection): string {
   return `rotate(${arrowTurn(direction.needleAngle)}rad)`;
 }
 
+/** Told of an error event of the direction stream, and whether an arrow has shown yet. */
+export type ArrowErrorHandler = (error: unknown, arrowShown: boolean) => void;
+
 /** Props of {@link QiblahArrow}. */
 export interface QiblahArrowProps {
   /** The direction stream to follow. */
   stream: Stream<QiblahDirection>;
+  /** Told of each error event; the arrow itself stays where it was. Keep it stable. */
+  onError?: ArrowErrorHandler;
 }
 
 // The gradient is painted only where the picture has paint (source-in), and turns with it.
@@ -39,13 +44,13 @@ const ARROW_STYLE = {
 
 /**
  * The indicator until the first direction, then the arrow turned by the latest one; an error
- * event leaves what it shows. React renders the switch from the indicator to the arrow; every
+ * event leaves what it shows and is passed to `onError`. React renders the switch from the indicator to the arrow; every
  * later direction writes the arrow's transform itself, before its delivery returns, as
  * animation libraries do for values that change every frame: at sensor rate a render and
  * commit cost several times the style write (measured by `npm run bench`). React never sets
  * the transform, so a re-render of the page cannot put back an older angle.
  */
-export function QiblahArrow({ stream }: QiblahArrowProps): ReactNode {
+export function QiblahArrow({ stream, onError }: QiblahArrowProps): ReactNode {
   const arrow = useRef<HTMLDivElement | null>(null);
   const latest = useRef<QiblahDirection | null>(null);
   const [turning, setTurning] = useState(false);
@@ -56,11 +61,12 @@ export function QiblahArrow({ stream }: QiblahArrowProps): ReactNode {
         if (arrow.current) arrow.current.style.transform = transformOf(direction);
         else flushSync(() => setTurning(true));
       },
-      // The view has no display for an error event: the arrow stays where it was.
-      { onError: () => {} },
+      // The arrow has no display for an error event: it stays where it was, and the view
+      // around it decides what the error means.
+      { onError: (error) => onError?.(error, latest.current !== null) },
     );
     return () => void subscription.cancel();
-  }, [stream]);
+  }, [stream, onError]);
   // The arrow takes the latest angle as it enters the page, before its first paint.
   const attach = useCallback((element: HTMLDivElement | null) => {
     arrow.current = element;

@@ -1,4 +1,11 @@
-import { type CompassAccess, QiblahDirection, Sabtar, Utils } from '@orvane/sabtar';
+import {
+  type CompassAccess,
+  CompassLostError,
+  PositionError,
+  QiblahDirection,
+  Sabtar,
+  Utils,
+} from '@orvane/sabtar';
 import { type FakePlatform, settle } from '@orvane/sabtar/fake-platform';
 import { StreamController } from '@orvane/toolkit/stream';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
@@ -237,4 +244,91 @@ describe('QiblahCompassWidget asking for compass access', () => {
       expect(phone.compassEvents.hasListener).toBe(true);
     },
   );
+});
+
+describe('QiblahCompassWidget when the inputs fail', () => {
+  const NO_FIX = 'Could not find your position';
+
+  function message(): string | null | undefined {
+    return screen.queryByRole('button')?.previousElementSibling?.textContent;
+  }
+
+  async function showArrow() {
+    renderInApp(<QiblahCompassWidget />);
+    await act(settle);
+    act(() => phone.positions.add(LONDON));
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  }
+
+  it('gives way to "Compass access denied" when the compass is lost; Retry asks again and listens afresh', async () => {
+    await showArrow();
+    act(() => phone.compassEvents.addError(new CompassLostError()));
+    await act(settle);
+    expect(message()).toBe(DENIED);
+    // Let go of the sensor, so that a new listener starts it again.
+    expect(phone.compassEvents.hasListener).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(settle);
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
+    expect(timesAsked(phone, 'androidSupportSensor')).toBe(2);
+    expect(phone.compassEvents.hasListener).toBe(true);
+    act(() => phone.compassEvents.add({ heading: 0 }));
+    const needle = 360 - Utils.getOffsetFromNorth(LONDON.latitude, LONDON.longitude);
+    expect(arrowTransform()).toBe(`rotate(${needle * 0.017453292519943295 * -1}rad)`);
+  });
+
+  it('asks again by itself when the page comes back while access is lost', async () => {
+    await showArrow();
+    act(() => phone.compassEvents.addError(new CompassLostError()));
+    await act(settle);
+    phone.compassPermission = async () => 'denied';
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await act(settle);
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
+    expect(message()).toBe(DENIED);
+    phone.compassPermission = async () => 'granted';
+    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await act(settle);
+    expect(phone.compassEvents.hasListener).toBe(true);
+  });
+
+  it('says no position came when the watch times out before any arrow; Retry watches again', async () => {
+    renderInApp(<QiblahCompassWidget />);
+    await act(settle);
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+    await act(settle);
+    expect(message()).toBe(NO_FIX);
+    expect(phone.positions.hasListener).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(settle);
+    expect(phone.positions.hasListener).toBe(true);
+    act(() => phone.positions.add(LONDON));
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  });
+
+  it.each([1, 2])(
+    'runs the location check again on position error %i before any arrow',
+    async (code) => {
+      const recheck = deferred<void>();
+      const onLocationProblem = vi.fn(() => recheck.promise);
+      renderInApp(<QiblahCompassWidget onLocationProblem={onLocationProblem} />);
+      await act(settle);
+      act(() => phone.positions.addError(new PositionError(code, '')));
+      expect(onLocationProblem).toHaveBeenCalledTimes(1);
+      // The indicator stays while the check runs: its message, if any, replaces the view.
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await act(async () => recheck.resolve());
+      expect(message()).toBe(NO_FIX);
+    },
+  );
+
+  it('keeps the arrow on position errors once it has shown', async () => {
+    await showArrow();
+    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+    await act(settle);
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  });
 });

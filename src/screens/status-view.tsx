@@ -2,9 +2,10 @@ import { LocationAccess, type LocationStatus } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import type { Stream } from '@orvane/toolkit/stream';
 import { useStream } from '@orvane/toolkit/use-stream';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { LocationErrorWidget } from '../widgets/location_error_widget';
 import { QiblahCompassWidget } from './qiblah-compass-widget';
+import { type LocationProblem, recheckOnReturn } from './recheck-on-return';
 
 /** The texts of the location error views, one for each problem. */
 export const STATUS_MESSAGES = {
@@ -12,7 +13,7 @@ export const STATUS_MESSAGES = {
   denied: 'Location service permission denied',
   deniedForever: 'Location service Denied Forever!',
   checkFailed: 'Could not check location service',
-} as const;
+} as const satisfies Record<LocationProblem, string>;
 
 /** Props of {@link StatusView}. */
 export interface StatusViewProps {
@@ -20,31 +21,46 @@ export interface StatusViewProps {
   stream: Stream<LocationStatus>;
   /** The home screen's location check, run by every "Retry". */
   onRetry: () => unknown;
+  /** The same check without a prompt: run by the view itself while a message shows. */
+  onRecheck: () => Promise<unknown>;
+  /** Calls its listener when the location permission changes; returns the undo. */
+  watchPermission: (listener: () => void) => () => void;
 }
 
 /** What the latest location check found: the compass when it may run, else what is wrong. */
-export function StatusView({ stream, onRetry }: StatusViewProps): ReactNode {
+export function StatusView({
+  stream,
+  onRetry,
+  onRecheck,
+  watchPermission,
+}: StatusViewProps): ReactNode {
   const snapshot = useStream(stream);
-  // A check that failed is shown as such rather than leaving the indicator turning for good.
-  if (snapshot.state !== 'waiting' && snapshot.hasError) {
-    return <LocationErrorWidget message={STATUS_MESSAGES.checkFailed} onRetry={onRetry} />;
-  }
+  const problem = problemOf(snapshot);
+  useEffect(
+    () => (problem ? recheckOnReturn(problem, onRecheck, watchPermission) : undefined),
+    [problem, onRecheck, watchPermission],
+  );
   // No status yet (the stream ends only as the screen goes away).
-  const status = snapshot.state === 'waiting' ? undefined : snapshot.data;
-  if (!status) return <ActivityIndicator />;
-  const message = problemOf(status);
-  if (message === null) return <QiblahCompassWidget />;
-  return <LocationErrorWidget message={message} onRetry={onRetry} />;
+  if (problem === undefined) return <ActivityIndicator />;
+  if (problem === null) return <QiblahCompassWidget onLocationProblem={onRecheck} />;
+  return <LocationErrorWidget message={STATUS_MESSAGES[problem]} onRetry={onRetry} />;
 }
 
-/** The message for a status that keeps the compass off, or null when it may run. */
-function problemOf(status: LocationStatus): string | null {
-  if (!status.serviceEnabled) return STATUS_MESSAGES.servicesOff;
+/** The problem shown: null while the compass may run, undefined before any status. */
+function problemOf(
+  snapshot: ReturnType<typeof useStream<LocationStatus>>,
+): LocationProblem | null | undefined {
+  if (snapshot.state === 'waiting') return undefined;
+  // A check that failed is shown as such rather than leaving the indicator turning for good.
+  if (snapshot.hasError) return 'checkFailed';
+  const status = snapshot.data;
+  if (!status) return undefined;
+  if (!status.serviceEnabled) return 'servicesOff';
   switch (status.permission) {
     case LocationAccess.denied:
-      return STATUS_MESSAGES.denied;
+      return 'denied';
     case LocationAccess.deniedForever:
-      return STATUS_MESSAGES.deniedForever;
+      return 'deniedForever';
     case LocationAccess.whileInUse:
     case LocationAccess.always:
       return null;
