@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
-import { APP_SCRIPT } from '../test-support/app-screens';
+import { APP_SCRIPT, HOME_SCREEN_SCRIPT } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
@@ -123,6 +123,32 @@ describe('a network lost during the first visit', () => {
 
     down = false;
     await retry.tap();
+    await waitForHome(page);
+    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('a slow line during the first visit', () => {
+  it.each([
+    ["the app's own script", APP_SCRIPT],
+    ["the home screen's code", HOME_SCREEN_SCRIPT],
+  ])('keeps the plain splash while %s is still on its way', async (_, heldBack) => {
+    const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
+    await (await installCompass(page)).set(30);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(heldBack, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+    await page.getByTestId('splash-screen').waitFor();
+    // Well past the 3 s mark, the code still arriving: no claim of a lost network.
+    await page.waitForTimeout(4500);
+    expect(await page.getByText(WAITING).isVisible()).toBe(false);
+    release();
     await waitForHome(page);
     await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
   });

@@ -12,13 +12,17 @@ const shown = vi.hoisted(() => ({ at: 0 }));
 vi.mock('./splash-clock', () => ({ splashFirstShown: async () => shown.at }));
 
 // The home screen's code fetched over a network that a test can take down.
-const network = vi.hoisted(() => ({ down: false }));
+const network = vi.hoisted(() => ({ down: false, slow: null as Promise<void> | null }));
 vi.mock('../utils/retrying-load', async (importActual) => {
   const { RetryingLoad } = await importActual<typeof import('../utils/retrying-load')>();
   const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
   class OverTheNetwork<T> extends RetryingLoad<T> {
     constructor(load: () => Promise<T>) {
-      super(() => (network.down ? lost() : load()));
+      super(() => {
+        if (network.down) return lost();
+        // A slow line: the code is on its way until the test lets it arrive.
+        return network.slow ? network.slow.then(load) : load();
+      });
     }
   }
   return { RetryingLoad: OverTheNetwork };
@@ -45,6 +49,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   shown.at = performance.now();
   network.down = false;
+  network.slow = null;
   warmUps.at = [];
 });
 afterEach(() => {
@@ -108,6 +113,37 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     // Its code came when it was due already: nothing is drawn ahead.
     expect(warmUps.at).toEqual([]);
+  });
+
+  it('keeps the plain splash while the code is slow but arriving, and tells only when it stalls or the browser goes offline', async () => {
+    let arrive = () => {};
+    network.slow = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    showSplash();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(splashShows()).toBe(true);
+    expect(screen.queryByText(WAITING_MESSAGE)).toBeNull();
+    window.dispatchEvent(new Event('offline'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(WAITING_MESSAGE)).toBeTruthy();
+    arrive();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('tells of a load that stalls for 10 s, and Retry starts another at once', async () => {
+    network.slow = new Promise<void>(() => {});
+    showSplash();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByText(WAITING_MESSAGE)).toBeNull();
+    // The load started just after the first frame, a little before the mark.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText(WAITING_MESSAGE)).toBeTruthy();
+    network.slow = null;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('takes over exactly the markup the page paints before any script', () => {

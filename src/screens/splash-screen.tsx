@@ -6,7 +6,7 @@ import { splashFirstShown } from './splash-clock';
 /** How long the splash screen shows before the home screen takes its place. */
 export const SPLASH_DURATION_MS = 3000;
 
-/** Shown under the title when the 3 s are up and the home screen's code has not arrived. */
+/** Shown under the title when the 3 s are up and the home screen's code could not be fetched. */
 export const WAITING_MESSAGE = 'Waiting for the network…';
 
 type HomeScreenModule = typeof import('./home-screen');
@@ -50,8 +50,31 @@ class SplashState {
       return;
     }
     this.homeCode.start();
-    onWaiting();
+    this.tellOfTrouble(onWaiting);
     void this.homeCode.ready.then((module) => showHome(navigator, module));
+  }
+
+  /**
+   * The network message, once a fetch of the code failed or the browser says it is offline: a
+   * slow load that is still arriving keeps the plain splash.
+   */
+  private tellOfTrouble(onWaiting: () => void): void {
+    if (this.homeCode.failed || !window.navigator.onLine) {
+      onWaiting();
+      return;
+    }
+    const once = () => {
+      undoFailure();
+      window.removeEventListener('offline', once);
+      onWaiting();
+    };
+    const undoFailure = this.homeCode.onFailure(once);
+    window.addEventListener('offline', once);
+    // Nothing to tell once the code is in: the home screen takes over.
+    void this.homeCode.ready.then(() => {
+      undoFailure();
+      window.removeEventListener('offline', once);
+    });
   }
 }
 

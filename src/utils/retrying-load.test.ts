@@ -68,3 +68,42 @@ describe('RetryingLoad', () => {
     await expect(code.ready).resolves.toBe('code');
   });
 });
+
+describe('RetryingLoad with a load that hangs', () => {
+  const hangs = () => new Promise<string>(() => {});
+
+  it('gives an attempt up after 10 s and tells of it, so that a retry can start another', async () => {
+    const load = vi.fn(hangs);
+    const code = new RetryingLoad(load);
+    const failures = vi.fn();
+    code.onFailure(failures);
+    code.start();
+    code.retryNow();
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect([code.failed, failures.mock.calls.length]).toEqual([false, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([code.failed, failures.mock.calls.length]).toEqual([true, 1]);
+    code.retryNow();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the value of an attempt given up that arrives after all', async () => {
+    let finish = (_: string) => {};
+    const load = vi.fn(
+      () =>
+        new Promise<string>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const code = new RetryingLoad(load);
+    code.start();
+    const late = finish;
+    await vi.advanceTimersByTimeAsync(10_000);
+    late('code');
+    await expect(code.ready).resolves.toBe('code');
+    // Nothing is tried again once the value is in.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
