@@ -47,6 +47,9 @@ async function expectAppearance(page: Page, appearance: 'light' | 'dark'): Promi
   expect(await toggle.locator('svg path').getAttribute('d')).toBe(icon);
   expect(await background(page, '[data-testid="home-screen"]')).toBe(colour);
   expect(await background(page, '[data-testid="home-screen"] header')).toBe(colour);
+  // The status bar of the installed app, and Chrome's toolbar, match the app bar.
+  const themeColour = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  expect(themeColour).toBe(appearance === 'dark' ? '#000000' : '#1F7A8C');
 }
 
 interface Frame {

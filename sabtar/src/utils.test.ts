@@ -88,8 +88,13 @@ describe('Utils.getOffsetFromNorth', () => {
     },
   );
 
-  it('gives a signed zero, not NaN, at the Kaaba itself', () => {
-    expect(Math.abs(Utils.getOffsetFromNorth(KAABA.latitude, KAABA.longitude))).toBe(0);
+  it.each([
+    { where: 'at the Kaaba itself', latitude: KAABA.latitude, bearing: 0 },
+    // There the denominator is exactly zero too.
+    { where: 'one ulp south of the Kaaba', latitude: 21.422486999999997, bearing: 0 },
+    { where: 'one ulp north of the Kaaba', latitude: 21.422487000000004, bearing: 180 },
+  ])('gives a number, not NaN, $where on its meridian', ({ latitude, bearing }) => {
+    expect(Math.abs(Utils.getOffsetFromNorth(latitude, KAABA.longitude))).toBe(bearing);
   });
 
   it('stays within -90 to 270 and never throws for any finite position', () => {

@@ -27,7 +27,9 @@ export class Utils {
     const delta = KAABA_LONGITUDE - lambda;
     const n = Math.sin(delta);
     const d = Math.cos(phi) * TAN_KAABA_LATITUDE - Math.sin(phi) * Math.cos(delta);
-    const r = Math.atan(n / d) * 57.29577951308232;
+    // On the Kaaba's meridian n is zero, and so, within rounding, is d near the Kaaba: 0/0 would
+    // give NaN, where the quotient of any other zero n is a zero anyway.
+    const r = n === 0 ? 0 : Math.atan(n / d) * 57.29577951308232;
     const eastSide = lambda > KAABA_LONGITUDE || lambda < WEST_LIMIT;
     const north = phi > KAABA_LATITUDE;
     if (!north && !(phi < KAABA_LATITUDE)) return r;

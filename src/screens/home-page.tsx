@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ThemeController } from '../controllers/theme-controller';
 import { BRAND_COLOR } from '../utils/theme';
+import { useThemeColor } from '../utils/theme-color';
 
 const DARK_BACKGROUND = '#000000';
 
@@ -26,6 +27,7 @@ export function HomePage({ controller, body }: HomePageProps): ReactNode {
   const dark = controller.getThemeMode() === 'dark';
   // The screen's own backgrounds: black when dark (not the dark theme's grey bar), else brand.
   const background = dark ? DARK_BACKGROUND : BRAND_COLOR;
+  useThemeColor(background);
   // The icon shows the appearance that a tap switches to.
   const Icon = dark ? WbSunny : NightlightRound;
   return (

@@ -1,0 +1,21 @@
+import { useLayoutEffect } from 'react';
+import { BRAND_COLOR } from './theme';
+
+/** The colour the page itself names, which the splash and a page without a screen use. */
+const PAGE_COLOR = BRAND_COLOR;
+
+/**
+ * Gives the browser's theme colour (the installed app's status bar, Chrome's toolbar) the
+ * colour of the screen's top while the calling view is shown, so that it matches the app bar
+ * in either appearance; the page's own colour comes back when the view goes.
+ */
+export function useThemeColor(color: string): void {
+  useLayoutEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    meta.content = color;
+    return () => {
+      meta.content = PAGE_COLOR;
+    };
+  }, [color]);
+}
