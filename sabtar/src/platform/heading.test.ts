@@ -25,16 +25,6 @@ describe('headingFromEuler', () => {
     },
     { pose: 'rolled over sideways', alpha: 30, beta: 40, gamma: 120, screen: 0, heading: 330 },
     {
-      pose: 'flat, screen down',
-      alpha: 30,
-      beta: 180,
-      gamma: 0,
-      screen: 0,
-      heading: 150,
-      naive: true,
-    },
-    { pose: 'raised steeply, not rolled', alpha: 30, beta: 75, gamma: 0, screen: 0, heading: 330 },
-    {
       pose: 'the same, as Chrome reports it',
       alpha: 210,
       beta: 140,
@@ -43,6 +33,18 @@ describe('headingFromEuler', () => {
       heading: 330,
       naive: true,
     },
+    {
+      pose: 'flat, screen down',
+      alpha: 30,
+      beta: 180,
+      gamma: 0,
+      screen: 0,
+      heading: 150,
+      naive: true,
+    },
+    // From here to 'leaning past upright' the top edge is above 45°, in the blend with the back;
+    // unrolled, both point the same way.
+    { pose: 'raised steeply, not rolled', alpha: 30, beta: 75, gamma: 0, screen: 0, heading: 330 },
     { pose: 'upright and rolled', alpha: 30, beta: 85, gamma: 20, screen: 0, naive: true },
     {
       pose: 'upright, upside-down screen',
@@ -70,7 +72,6 @@ describe('headingFromEuler', () => {
     if (row.naive) expect(gap(heading, 360 - alpha + screen)).toBeGreaterThan(10);
   });
 
-  // Top edge at 70° and more: inside the blend, so only the reference and the naive check apply.
   it('uses the back of the phone when it is held upright', () => {
     // Upright, the top edge points at the sky; the back points where the user faces.
     expect(headingFromEuler(0, 90, 0, 0)).toBeCloseTo(0, 9);

@@ -63,7 +63,7 @@ export function headingFromRotation(rotation: Matrix, screenAngle: number): numb
   const w = backWeight(Math.asin(Math.min(1, Math.abs(top[2]))) / RAD);
   // The two horizontal parts are never both zero (the vectors are at right angles), and they
   // point into the same half-plane whenever the screen faces up or towards the user, so the
-  // blend cannot vanish there. It can only past upright with the screen facing down (or with
+  // blend cannot vanish there. It can vanish only past upright with the screen facing down (or with
   // the content upside down to its viewer), where the heading must turn over somewhere: flat
   // on its face, the top edge points opposite to where the back pointed when upright.
   let east = (1 - w) * top[0] + w * back[0];
