@@ -110,7 +110,8 @@ export function quaternionFromEuler(alpha: number, beta: number, gamma: number) 
 /**
  * Expected compass heading of the screen's top edge for a pose, worked out by rotating vectors
  * with the quaternion (independent of the adapters' matrix code): the top edge at the screen
- * angle, or the back of the phone when the top edge is within 20° of vertical.
+ * angle, blended into the back of the phone as the top edge rises from 45° to vertical (the
+ * back's weight a smoothstep of the elevation).
  */
 export function headingOfPose(alpha: number, beta: number, gamma: number, screenAngle = 0) {
   const q = quaternionFromEuler(alpha, beta, gamma);
@@ -124,8 +125,12 @@ export function headingOfPose(alpha: number, beta: number, gamma: number, screen
     ];
   };
   const theta = (screenAngle * Math.PI) / 180;
-  let [east, north] = rotate([Math.sin(theta), Math.cos(theta), 0]);
-  if (Math.hypot(east, north) < Math.sin(Math.PI / 9)) [east, north] = rotate([0, 0, -1]);
+  const top = rotate([Math.sin(theta), Math.cos(theta), 0]);
+  const back = rotate([0, 0, -1]);
+  const elevation = (Math.asin(Math.min(1, Math.abs(top[2]))) * 180) / Math.PI;
+  const x = Math.min(1, Math.max(0, (elevation - 45) / 45));
+  const w = x * x * (3 - 2 * x);
+  const [east, north] = [0, 1].map((i) => (1 - w) * top[i] + w * back[i]);
   return ((((Math.atan2(east, north) * 180) / Math.PI) % 360) + 360) % 360;
 }
 

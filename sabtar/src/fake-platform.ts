@@ -47,6 +47,8 @@ export class FakePlatform implements SabtarPlatform {
   serviceEnabled: () => Promise<boolean> = async () => true;
   /** Answer of the compass access request. */
   compassPermission: () => Promise<CompassAccess> = async () => 'granted';
+  /** The watches of the compass permission now in place. */
+  private readonly permissionWatches = new Set<() => void>();
   /** Answer of "androidSupportSensor". */
   sensorSupport: () => Promise<boolean | undefined> = async () => true;
 
@@ -66,7 +68,21 @@ export class FakePlatform implements SabtarPlatform {
       return this.compassMissing ? null : this.compassEvents.stream;
     },
     requestPermission: () => this.call('requestCompassPermission', this.compassPermission),
+    onPermissionChange: (listener) => {
+      this.calls.push('watchCompassPermission');
+      // Wrapped, so that one listener given twice is two watches, each with its own undo.
+      const watch = () => listener();
+      this.permissionWatches.add(watch);
+      return () => {
+        if (this.permissionWatches.delete(watch)) this.calls.push('unwatchCompassPermission');
+      };
+    },
   };
+
+  /** Plays a change of the motion-sensor permission: calls every watch of it. */
+  changeCompassPermission(): void {
+    for (const watch of [...this.permissionWatches]) watch();
+  }
 
   readonly native: SabtarPlatform['native'] = {
     androidSupportSensor: () => this.call('androidSupportSensor', this.sensorSupport),

@@ -142,3 +142,30 @@ describe('Sabtar.requestCompassPermission', () => {
     await expect(Sabtar.requestCompassPermission()).rejects.toThrow('Needs a user gesture');
   });
 });
+
+describe('Sabtar.watchCompassPermission', () => {
+  it('calls the listener on each change until the undo', () => {
+    let changes = 0;
+    const undo = Sabtar.watchCompassPermission(() => {
+      changes += 1;
+    });
+    platform.changeCompassPermission();
+    platform.changeCompassPermission();
+    expect(changes).toBe(2);
+    undo();
+    platform.changeCompassPermission();
+    expect(changes).toBe(2);
+    expect(platform.calls).toEqual(['watchCompassPermission', 'unwatchCompassPermission']);
+  });
+
+  it('gives an undo that does nothing where the platform cannot watch', () => {
+    const { headingStream, requestPermission } = platform.compass;
+    installPlatform({ ...platform, compass: { headingStream, requestPermission } });
+    const undo = Sabtar.watchCompassPermission(() => {
+      throw new Error('A platform without a watch called the listener');
+    });
+    expect(undo).toBeTypeOf('function');
+    expect(() => undo()).not.toThrow();
+    expect(platform.calls).toEqual([]);
+  });
+});

@@ -64,6 +64,15 @@ export class Sabtar {
   }
 
   /**
+   * Calls `listener` when the permission for the compass's motion sensors changes, where the
+   * phone tells (the sensors allowed or blocked in the settings); returns the undo, which
+   * stops the calls. Never calls where the phone cannot tell.
+   */
+  static watchCompassPermission(listener: () => void): () => void {
+    return currentPlatform().compass.onPermissionChange?.(listener) ?? (() => {});
+  }
+
+  /**
    * The direction stream: a broadcast stream of needle angles, one for each new compass event
    * or position once both have arrived, each from the true heading at the position it is
    * combined with. The same object on every read until `dispose`; throws when the phone offers

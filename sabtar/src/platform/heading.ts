@@ -7,9 +7,12 @@ type Matrix = readonly [Vector, Vector, Vector];
 
 const RAD = Math.PI / 180;
 
-// Within 20° of vertical the top edge's horizontal part is tiny and noisy, and it flips by 180°
-// as the phone passes upright; the back of the phone points where the user looks instead.
-const NEARLY_VERTICAL = Math.sin(20 * RAD);
+// Flat or gently tilted, the top edge points where the user looks; held upright, its horizontal
+// part shrinks to nothing and the back of the phone points there instead. Between these
+// elevations of the top edge the heading passes smoothly from one to the other: a hard switch
+// would make the arrow jump by about the roll angle.
+const BLEND_FROM = 45;
+const BLEND_TO = 90;
 
 /** Brings any angle in degrees into [0, 360); one already there comes back unchanged. */
 export function normalizeDegrees(degrees: number): number {
@@ -41,16 +44,31 @@ function apply(matrix: Matrix, [x, y, z]: Vector): Vector {
   ];
 }
 
+/** Weight of the back of the phone, 0 to 1, smooth in the top edge's elevation (degrees). */
+function backWeight(elevation: number): number {
+  const x = (Math.abs(elevation) - BLEND_FROM) / (BLEND_TO - BLEND_FROM);
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  return x * x * (3 - 2 * x);
+}
+
 /**
  * Heading in degrees clockwise from the north of the rotation's earth frame, in [0, 360), of
- * the content's top edge at screen angle `screenAngle` (0 portrait, 180 portrait upside down).
+ * the content's top edge at screen angle `screenAngle` (0 portrait, 180 portrait upside down),
+ * blended towards the back of the phone as the top edge rises towards vertical.
  */
 export function headingFromRotation(rotation: Matrix, screenAngle: number): number {
-  const topEdge: Vector = [Math.sin(screenAngle * RAD), Math.cos(screenAngle * RAD), 0];
-  let [east, north] = apply(rotation, topEdge);
-  if (Math.hypot(east, north) < NEARLY_VERTICAL) {
-    [east, north] = apply(rotation, [0, 0, -1]);
-  }
+  const top = apply(rotation, [Math.sin(screenAngle * RAD), Math.cos(screenAngle * RAD), 0]);
+  const back = apply(rotation, [0, 0, -1]);
+  const w = backWeight(Math.asin(Math.min(1, Math.abs(top[2]))) / RAD);
+  // The two horizontal parts are never both zero (the vectors are at right angles), and they
+  // point into the same half-plane whenever the screen faces up or towards the user, so the
+  // blend cannot vanish there. It can vanish only past upright with the screen facing down (or with
+  // the content upside down to its viewer), where the heading must turn over somewhere: flat
+  // on its face, the top edge points opposite to where the back pointed when upright.
+  let east = (1 - w) * top[0] + w * back[0];
+  let north = (1 - w) * top[1] + w * back[1];
+  if (Math.hypot(east, north) < 1e-12) [east, north] = w < 0.5 ? top : back;
   return normalizeDegrees(Math.atan2(east, north) / RAD);
 }
 

@@ -24,6 +24,20 @@ export function screenAngle(): number {
 }
 
 /**
+ * Calls `onChange` whenever the screen angle changes (`screen.orientation`, or the older
+ * window `orientationchange` where that is missing); returns the undo.
+ */
+export function watchScreenAngle(onChange: () => void): () => void {
+  const orientation = (screen as { orientation?: ScreenOrientation }).orientation;
+  if (orientation) {
+    orientation.addEventListener('change', onChange);
+    return () => orientation.removeEventListener('change', onChange);
+  }
+  window.addEventListener('orientationchange', onChange);
+  return () => window.removeEventListener('orientationchange', onChange);
+}
+
+/**
  * Magnetic heading of the screen's top edge from one orientation event: a number in [0, 360),
  * null for an empty reading (no sensor behind it), undefined for an event that is no compass
  * (relative orientation, which starts from wherever the phone pointed).

@@ -48,7 +48,12 @@ export type CompassAccess = 'granted' | 'denied';
 
 /** The phone's compass. */
 export interface CompassService {
-  /** A broadcast stream of compass events, or null where the platform has no compass at all. */
+  /**
+   * A broadcast stream of compass events, or null where the platform has no compass at all.
+   * Once it has given real readings it never sends an event without a heading; a compass taken
+   * away (sensors blocked or gone) is an error event, `CompassLostError`, and listening again
+   * after the last listener cancelled starts the sensor again.
+   */
   headingStream(): Stream<CompassEvent> | null;
   /**
    * Asks for access to the compass where the platform guards it, and 'granted' at once where
@@ -57,6 +62,12 @@ export interface CompassService {
    * user has allowed it. Rejects as the platform rejects.
    */
   requestPermission(): Promise<CompassAccess>;
+  /**
+   * Calls `listener` whenever the permission for the motion sensors behind the compass changes
+   * (the user allowed or blocked them in the settings); returns the undo. Where the platform
+   * cannot tell, the listener is never called. Absent on a platform that offers no such watch.
+   */
+  onPermissionChange?(listener: () => void): () => void;
 }
 
 /** The plug-in's native half, reached over its method channel. */

@@ -1,30 +1,26 @@
-import type { StreamSubscription } from '@orvane/toolkit/stream';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CITIES,
   exposeModule,
   headingOfPose,
-  installCompass,
-  LOCATION_AND_SENSORS,
   launchBrowser,
-  newPhoneContext,
-  type Position,
   setScreenAngle,
-  trackWindowListeners,
   windowListenerCount,
 } from '../../../test-support/browser';
-import type { CompassService, SabtarPlatform } from './platform';
+import {
+  type CompassPageOptions,
+  type CompassWindow,
+  gap,
+  listen,
+  nextHeading,
+  compassPage as openCompassPage,
+} from '../../../test-support/compass-page';
+import type { SabtarPlatform } from './platform';
 
-// The page's side: `headings` collects what the compass stream delivered.
-type PageWindow = Window & {
-  compass: typeof import('./web-compass');
+type PageWindow = CompassWindow & {
   webPlatform: typeof import('./web-platform');
   platform: SabtarPlatform;
-  compassService: CompassService;
-  headings: (number | null | string)[];
-  references: (string | undefined)[];
-  subscriptions: StreamSubscription[];
 };
 
 let browser: Browser;
@@ -34,58 +30,7 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /** A phone page with a virtual compass; `before` runs before the page loads. */
-async function compassPage(
-  options: { position?: Position; before?: (page: Page) => unknown } = {},
-) {
-  const context = await newPhoneContext(browser, {
-    permissions: LOCATION_AND_SENSORS,
-    ...(options.position ? { position: options.position } : {}),
-  });
-  const page = await context.newPage();
-  await trackWindowListeners(page);
-  const sensor = await installCompass(page);
-  await options.before?.(page);
-  await page.goto(`${inject('devUrl')}/test-support/blank.html`);
-  await exposeModule(page, '/sabtar/src/platform/web-compass.ts', 'compass');
-  await page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    Object.assign(w, { headings: [], references: [], subscriptions: [] });
-    w.compassService = new w.compass.WebCompassService();
-  });
-  return { page, sensor };
-}
-
-/** Adds a listener to the page's compass stream that records into `headings`. */
-function listen(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    const stream = w.compassService.headingStream();
-    if (!stream) throw new Error('no compass stream');
-    const subscription = stream.listen(
-      (event) => {
-        w.headings.push(event.heading);
-        w.references.push(event.reference);
-      },
-      {
-        onError: (error) => w.headings.push(String(error)),
-      },
-    );
-    w.subscriptions.push(subscription);
-  });
-}
-
-/** Runs `cause` in Node and returns the next heading the page's stream delivers. */
-async function nextHeading(page: Page, cause: () => Promise<unknown>) {
-  const count = await page.evaluate(() => (window as unknown as PageWindow).headings.length);
-  await cause();
-  await page.waitForFunction((n) => (window as unknown as PageWindow).headings.length > n, count);
-  return page.evaluate(() => (window as unknown as PageWindow).headings.at(-1));
-}
-
-function gap(a: unknown, b: number): number {
-  const d = ((((a as number) - b) % 360) + 360) % 360;
-  return Math.min(d, 360 - d);
-}
+const compassPage = (options: CompassPageOptions = {}) => openCompassPage(browser, options);
 
 // Readings are quantised to 0.1° on their way through Chromium, hence the tolerance.
 const POSES = [

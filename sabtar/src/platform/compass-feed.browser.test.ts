@@ -1,0 +1,158 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  headingOfPose,
+  launchBrowser,
+  setScreenAngle,
+  windowListenerCount,
+} from '../../../test-support/browser';
+import {
+  cancelAll,
+  compassPage,
+  gap,
+  listen,
+  nextHeading,
+  recorded,
+  setMotionSensors,
+} from '../../../test-support/compass-page';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+// Short, so that the tests need not wait the phone's 2 s.
+const TIMING = { lostAfter: 300 };
+const LOST = 'CompassLostError: The compass stopped giving readings';
+
+/** A reading with alpha, beta and gamma all null, as Chromium sends for a sensor gone. */
+function emptyReading(page: Page): Promise<unknown> {
+  return page.evaluate(() =>
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', {})),
+  );
+}
+
+/** Headings to a tenth of a degree (the sensor's quantum), error texts as they are. */
+async function rounded(page: Page) {
+  return (await recorded(page)).map((h) => (typeof h === 'number' ? Math.round(h * 10) / 10 : h));
+}
+
+describe('WebCompassService when the compass is taken away', () => {
+  it('passes over a reading dropped among real ones, with no error', async () => {
+    const { page, sensor } = await compassPage(browser, { timing: TIMING });
+    try {
+      await listen(page);
+      await nextHeading(page, () => sensor.set(30));
+      await emptyReading(page);
+      await nextHeading(page, () => sensor.set(40));
+      // Past the time limit: the real reading called off the wait for a lost compass.
+      await page.waitForTimeout(3 * TIMING.lostAfter);
+      expect(await rounded(page)).toEqual([330, 320]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('tells once that the compass is lost when the sensors are blocked, and reads again after a new listen', async () => {
+    const { page, sensor } = await compassPage(browser, { timing: TIMING });
+    try {
+      await listen(page);
+      await nextHeading(page, () => sensor.set(30));
+      expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
+      // More empty readings change nothing: the compass stays lost, and is told so once.
+      await emptyReading(page);
+      await page.waitForTimeout(3 * TIMING.lostAfter);
+      expect(await rounded(page)).toEqual([330, LOST]);
+
+      // Allowed again, Chromium restarts the sensor only for a listener added anew.
+      await setMotionSensors(browser, page, 'granted');
+      await cancelAll(page);
+      await listen(page);
+      expect(gap(await nextHeading(page, () => sensor.set(50)), 310)).toBeLessThan(0.2);
+      expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
+      // The new listen started afresh: a second loss is told again.
+      expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
+// Counts the screen's `change` listeners: the test's own script, before the page's.
+const COUNT_SCREEN_LISTENERS = `(() => {
+  const listeners = new Set();
+  const proto = ScreenOrientation.prototype;
+  const [add, remove] = [proto.addEventListener, proto.removeEventListener];
+  proto.addEventListener = function (type, listener, options) {
+    if (type === 'change') listeners.add(listener);
+    return add.call(this, type, listener, options);
+  };
+  proto.removeEventListener = function (type, listener, options) {
+    if (type === 'change') listeners.delete(listener);
+    return remove.call(this, type, listener, options);
+  };
+  window.__screenListeners = () => listeners.size;
+})();`;
+
+// A browser with only the older window event, and `window.orientation` for the angle.
+const NO_SCREEN_ORIENTATION = `Object.defineProperty(Screen.prototype, 'orientation', {
+  get: () => undefined,
+  configurable: true,
+});`;
+
+const POSE = [30, 20, 10] as const;
+
+describe('WebCompassService when the screen turns', () => {
+  it.each([
+    { angle: 90, screen: 'screen.orientation' },
+    { angle: 270, screen: 'screen.orientation' },
+    { angle: 180, screen: 'screen.orientation' },
+    { angle: 90, screen: 'window orientationchange' },
+  ] as const)(
+    'turns the heading at once to screen angle $angle, told by $screen',
+    async ({ angle, screen }) => {
+      const script =
+        screen === 'screen.orientation' ? COUNT_SCREEN_LISTENERS : NO_SCREEN_ORIENTATION;
+      const { page, sensor } = await compassPage(browser, {
+        before: (page: Page) => page.addInitScript(script),
+      });
+      try {
+        await listen(page);
+        const upright = await nextHeading(page, () => sensor.set(...POSE));
+        expect(gap(upright, headingOfPose(...POSE, 0))).toBeLessThan(0.3);
+        // No new reading comes: the phone lies still while its screen turns.
+        const turned = await nextHeading(page, () => setScreenAngle(page, angle));
+        expect(gap(turned, headingOfPose(...POSE, angle))).toBeLessThan(0.3);
+
+        const listeners = () =>
+          screen === 'screen.orientation'
+            ? page.evaluate(() =>
+                (window as unknown as { __screenListeners(): number }).__screenListeners(),
+              )
+            : windowListenerCount(page, 'orientationchange');
+        expect(await listeners()).toBe(1);
+        await cancelAll(page);
+        expect(await listeners()).toBe(0);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+
+  it('sends nothing for a screen turn before any real reading', async () => {
+    const { page } = await compassPage(browser);
+    try {
+      await listen(page);
+      await setScreenAngle(page, 90);
+      await page.waitForFunction(() => screen.orientation.angle === 90);
+      await emptyReading(page);
+      await setScreenAngle(page, 0);
+      await page.waitForFunction(() => screen.orientation.angle === 0);
+      // Only the empty reading itself, sent as today: no heading to turn.
+      expect(await recorded(page)).toEqual([null]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,80 @@
+import { CompassLostError } from './compass-lost';
+import {
+  magneticHeading,
+  type OrientationEventName,
+  screenAngle,
+  watchScreenAngle,
+} from './orientation-source';
+import type { CompassEvent } from './platform';
+
+/** Where a feed sends what it reads. */
+export interface CompassSink {
+  add(event: CompassEvent): void;
+  addError(error: unknown): void;
+}
+
+/**
+ * One spell of listening to the browser's compass, from the heading stream's first listener to
+ * the last one's cancel. It turns orientation events into compass events, turns the heading
+ * again at once when the screen angle changes (a phone lying still sends no new reading), and
+ * tells a compass taken away from one that missed a reading. A new spell starts afresh: adding
+ * the window listener again is what restarts a sensor that was blocked and allowed again.
+ */
+export class CompassFeed {
+  /** The last real reading, for turning it again at a new screen angle; null after an empty one. */
+  private latest: DeviceOrientationEvent | null = null;
+  private hadReading = false;
+  /** Empty readings came after real ones: a timer running until the compass counts as lost, then lost. */
+  private silence: ReturnType<typeof setTimeout> | 'lost' | null = null;
+  private readonly undos: (() => void)[] = [];
+
+  constructor(
+    eventName: OrientationEventName,
+    private readonly sink: CompassSink,
+    private readonly lostAfter: number,
+  ) {
+    const onOrientation = (event: Event) => this.read(event as DeviceOrientationEvent);
+    window.addEventListener(eventName, onOrientation);
+    this.undos.push(() => window.removeEventListener(eventName, onOrientation));
+    this.undos.push(watchScreenAngle(() => this.turnScreen()));
+  }
+
+  /** Removes every listener and timer; the feed sends nothing more. */
+  stop(): void {
+    this.endSilence();
+    for (const undo of this.undos.splice(0)) undo();
+  }
+
+  private read(event: DeviceOrientationEvent): void {
+    const heading = magneticHeading(event, screenAngle());
+    if (heading === undefined) return;
+    if (heading !== null) {
+      this.latest = event;
+      this.hadReading = true;
+      this.endSilence();
+      this.sink.add({ heading, reference: 'magnetic' });
+    } else if (!this.hadReading) {
+      // No reading yet: whether there is a compass at all is the sensor check's to say.
+      this.sink.add({ heading: null, reference: 'magnetic' });
+    } else {
+      // Chromium sends empty readings when the sensors are blocked or gone; a phone that only
+      // dropped one reads again at once, so the compass counts as lost only after a while.
+      this.latest = null;
+      this.silence ??= setTimeout(() => {
+        this.silence = 'lost';
+        this.sink.addError(new CompassLostError());
+      }, this.lostAfter);
+    }
+  }
+
+  private turnScreen(): void {
+    if (!this.latest) return;
+    const heading = magneticHeading(this.latest, screenAngle());
+    if (typeof heading === 'number') this.sink.add({ heading, reference: 'magnetic' });
+  }
+
+  private endSilence(): void {
+    if (this.silence !== null && this.silence !== 'lost') clearTimeout(this.silence);
+    this.silence = null;
+  }
+}

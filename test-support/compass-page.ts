@@ -1,0 +1,120 @@
+import type { StreamSubscription } from '@orvane/toolkit/stream';
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { CompassService } from '../sabtar/src/platform/platform';
+import type { CompassTiming } from '../sabtar/src/platform/web-compass';
+import {
+  cdp,
+  exposeModule,
+  installCompass,
+  LOCATION_AND_SENSORS,
+  newPhoneContext,
+  type Position,
+  trackWindowListeners,
+} from './browser';
+
+// The browser tests' side of the web compass: a phone page with a virtual sensor and the
+// compass module loaded, a listener that records what the heading stream sends, and the
+// motion-sensor permission as the user sets it in the site settings.
+
+/** The page's side: `headings` holds each heading, or an error's text, in the order sent. */
+export type CompassWindow = Window & {
+  compass: typeof import('../sabtar/src/platform/web-compass');
+  compassService: CompassService;
+  headings: (number | null | string)[];
+  references: (string | undefined)[];
+  subscriptions: StreamSubscription[];
+};
+
+/** What a test may set up on the page before it loads, and the service's timing. */
+export interface CompassPageOptions {
+  position?: Position;
+  before?: (page: Page) => unknown;
+  timing?: CompassTiming;
+}
+
+/** A phone page with a virtual compass and a `WebCompassService` as `compassService`. */
+export async function compassPage(browser: Browser, options: CompassPageOptions = {}) {
+  const context = await newPhoneContext(browser, {
+    permissions: LOCATION_AND_SENSORS,
+    ...(options.position ? { position: options.position } : {}),
+  });
+  const page = await context.newPage();
+  await trackWindowListeners(page);
+  const sensor = await installCompass(page);
+  await options.before?.(page);
+  await page.goto(`${inject('devUrl')}/test-support/blank.html`);
+  await exposeModule(page, '/sabtar/src/platform/web-compass.ts', 'compass');
+  await page.evaluate((timing) => {
+    const w = window as unknown as CompassWindow;
+    Object.assign(w, { headings: [], references: [], subscriptions: [] });
+    w.compassService = new w.compass.WebCompassService(timing);
+  }, options.timing);
+  return { page, sensor };
+}
+
+/** Adds a listener to the page's compass stream that records into `headings`. */
+export function listen(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as CompassWindow;
+    const stream = w.compassService.headingStream();
+    if (!stream) throw new Error('no compass stream');
+    const subscription = stream.listen(
+      (event) => {
+        w.headings.push(event.heading);
+        w.references.push(event.reference);
+      },
+      { onError: (error) => w.headings.push(String(error)) },
+    );
+    w.subscriptions.push(subscription);
+  });
+}
+
+/** Cancels every listener `listen` added. */
+export function cancelAll(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const w = window as unknown as CompassWindow;
+    await Promise.all(w.subscriptions.splice(0).map((s) => s.cancel()));
+  });
+}
+
+/** Everything the page's listeners have recorded so far. */
+export function recorded(page: Page): Promise<(number | null | string)[]> {
+  return page.evaluate(() => (window as unknown as CompassWindow).headings);
+}
+
+/** Runs `cause` in Node and returns the next heading (or error text) the stream sends. */
+export async function nextHeading(page: Page, cause: () => Promise<unknown>) {
+  const count = (await recorded(page)).length;
+  await cause();
+  await page.waitForFunction(
+    (n) => (window as unknown as CompassWindow).headings.length > n,
+    count,
+  );
+  return (await recorded(page)).at(-1);
+}
+
+/** Smallest angle between a recorded heading and `b`, degrees. */
+export function gap(a: unknown, b: number): number {
+  const d = ((((a as number) - b) % 360) + 360) % 360;
+  return Math.min(d, 360 - d);
+}
+
+/** Sets accelerometer, gyroscope and magnetometer for the page's origin, as the site settings do. */
+export async function setMotionSensors(
+  browser: Browser,
+  page: Page,
+  setting: 'granted' | 'denied',
+): Promise<void> {
+  const { targetInfo } = await (await cdp(page)).send('Target.getTargetInfo');
+  const session = await browser.newBrowserCDPSession();
+  const origin = new URL(page.url()).origin;
+  for (const name of ['accelerometer', 'gyroscope', 'magnetometer']) {
+    await session.send('Browser.setPermission', {
+      permission: { name },
+      setting,
+      origin,
+      browserContextId: targetInfo.browserContextId,
+    });
+  }
+}
