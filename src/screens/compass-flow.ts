@@ -27,8 +27,8 @@ const LOST: CompassStep = { kind: 'access', denied: true };
  * The compass view's flow: compass access (asked at start, again from a tap where the browser
  * wants one), then the sensor question, then the direction stream. A compass that stops reading
  * leads to "Compass access denied", and positions that fail before any arrow to a message, each
- * with a way back. While access is refused, coming back to the page asks again by itself. No
- * React in here: the view follows `getStep`.
+ * with a way back. While access is refused, coming back to the page, or a change of the motion
+ * sensors' permission, asks again by itself. No React in here: the view follows `getStep`.
  */
 export class CompassFlow implements Lifecycle {
   private current: CompassStep = ASKING;
@@ -148,7 +148,10 @@ export class CompassFlow implements Lifecycle {
 
   private watchReturn(on: boolean): void {
     if (on && !this.unwatch) {
-      const undos = [watchPageReturn(this.askQuietly)];
+      const undos = [
+        watchPageReturn(this.askQuietly),
+        Sabtar.watchCompassPermission(this.askQuietly),
+      ];
       this.unwatch = () => {
         for (const undo of undos) undo();
       };

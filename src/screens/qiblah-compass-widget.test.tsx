@@ -179,7 +179,10 @@ describe('QiblahCompassWidget asking for compass access', () => {
     return {
       message: button?.previousElementSibling?.textContent,
       button: button?.textContent,
-      asked: phone.calls.filter((call) => call !== 'headingStream' && !call.startsWith('listen')),
+      // Watching a permission asks nothing.
+      asked: phone.calls.filter(
+        (call) => call !== 'headingStream' && !call.startsWith('listen') && !/watch/i.test(call),
+      ),
     };
   }
 
@@ -279,17 +282,23 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     expect(arrowTransform()).toBe(`rotate(${needle * 0.017453292519943295 * -1}rad)`);
   });
 
-  it('asks again by itself when the page comes back while access is lost', async () => {
+  it.each([
+    {
+      trigger: 'the page comes back',
+      fire: () => document.dispatchEvent(new Event('visibilitychange')),
+    },
+    { trigger: 'the sensor permission changes', fire: () => phone.changeCompassPermission() },
+  ])('asks again by itself when $trigger while access is lost', async ({ fire }) => {
     await showArrow();
     act(() => phone.compassEvents.addError(new CompassLostError()));
     await act(settle);
     phone.compassPermission = async () => 'denied';
-    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => fire());
     await act(settle);
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
     expect(message()).toBe(DENIED);
     phone.compassPermission = async () => 'granted';
-    await act(async () => document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => fire());
     await act(settle);
     expect(phone.compassEvents.hasListener).toBe(true);
   });
