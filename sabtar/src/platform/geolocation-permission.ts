@@ -1,0 +1,83 @@
+import { LocationAccess } from './location-access';
+
+// GeolocationPositionError's code for "permission denied".
+const PERMISSION_DENIED = 1;
+
+// What the Permissions API can tell for sure. 'prompt' is no answer: Safari on iPhone reads
+// 'prompt' even while the user's allow of this visit holds.
+const TOLD: Partial<Record<PermissionState, LocationAccess>> = {
+  granted: LocationAccess.whileInUse,
+  denied: LocationAccess.deniedForever,
+};
+
+/**
+ * The geolocation permission's live status; null without the Permissions API (Safari before
+ * 16, some in-app browsers) or where it rejects the geolocation name.
+ */
+export async function permissionStatus(): Promise<PermissionStatus | null> {
+  if (!navigator.permissions?.query) return null;
+  return navigator.permissions.query({ name: 'geolocation' }).catch(() => null);
+}
+
+/**
+ * The geolocation permission as far as the page can tell. Where the Permissions API says
+ * nothing sure (missing, rejecting, or 'prompt'), the last answer of a position request stands
+ * in for it, remembered for the page's life: a position, or any failure but "permission
+ * denied", means the request got past the permission; "permission denied" means it did not.
+ * The permission's own change event makes that memory stale, so it is dropped then.
+ */
+export class GeolocationPermission {
+  private answered: LocationAccess | null = null;
+  private live: Promise<PermissionStatus | null> | null = null;
+  private refused = 0;
+
+  /** `onGranted` runs whenever the permission's change event finds it granted. */
+  constructor(private readonly onGranted: () => void) {}
+
+  /** How many position requests the permission has refused so far. */
+  get refusals(): number {
+    return this.refused;
+  }
+
+  /** The permission now, never asking: the Permissions API's word, else the last answer. */
+  async read(): Promise<LocationAccess> {
+    this.follow();
+    const status = await permissionStatus();
+    const told = status ? TOLD[status.state] : undefined;
+    return told ?? this.answered ?? LocationAccess.denied;
+  }
+
+  /** Takes in a position request's answer: null for a position, else the error's code. */
+  noteAnswer(errorCode: number | null): void {
+    if (errorCode === PERMISSION_DENIED) this.refused += 1;
+    this.answered =
+      errorCode === PERMISSION_DENIED ? LocationAccess.denied : LocationAccess.whileInUse;
+  }
+
+  /** Runs `listener` on each change event of the permission; a no-op where there is none. */
+  onChange(listener: () => void): () => void {
+    let undo = () => {};
+    let undone = false;
+    void this.follow().then((status) => {
+      if (!status || undone) return;
+      status.addEventListener('change', listener);
+      undo = () => status.removeEventListener('change', listener);
+    });
+    return () => {
+      undone = true;
+      undo();
+    };
+  }
+
+  /** The one status kept for its change events; this class's own listener comes first. */
+  private follow(): Promise<PermissionStatus | null> {
+    this.live ??= permissionStatus().then((status) => {
+      status?.addEventListener('change', () => {
+        this.answered = null;
+        if (status.state === 'granted') this.onGranted();
+      });
+      return status;
+    });
+    return this.live;
+  }
+}
