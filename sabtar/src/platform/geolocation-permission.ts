@@ -69,8 +69,11 @@ export class GeolocationPermission {
     };
   }
 
-  /** The one status kept for its change events; this class's own listener comes first. */
-  private follow(): Promise<PermissionStatus | null> {
+  /**
+   * Starts following the permission's change events, once; the one status kept for them, on
+   * which this class's own listener comes first.
+   */
+  follow(): Promise<PermissionStatus | null> {
     this.live ??= permissionStatus().then((status) => {
       status?.addEventListener('change', () => {
         this.answered = null;

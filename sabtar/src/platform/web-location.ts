@@ -139,6 +139,8 @@ export class WebLocationService implements LocationService {
       this.positions.addError(new Error(NO_GEOLOCATION));
       return;
     }
+    // Its change event is what tells when to start a new watch.
+    void this.permission.follow();
     this.watcher.start();
     this.deliverFirstFix();
   }
