@@ -24,12 +24,14 @@ export async function permissionStatus(): Promise<PermissionStatus | null> {
  * nothing sure (missing, rejecting, or 'prompt'), the last answer of a position request stands
  * in for it, remembered for the page's life: a position, or any failure but "permission
  * denied", means the request got past the permission; "permission denied" means it did not.
- * The permission's own change event makes that memory stale, so it is dropped then.
+ * A status that has reported a change follows the permission (Chromium's does), so from then
+ * on its 'prompt' is believed over the memory.
  */
 export class GeolocationPermission {
   private answered: LocationAccess | null = null;
   private live: Promise<PermissionStatus | null> | null = null;
   private refused = 0;
+  private statusChanges = false;
 
   /** `onGranted` runs whenever the permission's change event finds it granted. */
   constructor(private readonly onGranted: () => void) {}
@@ -41,10 +43,12 @@ export class GeolocationPermission {
 
   /** The permission now, never asking: the Permissions API's word, else the last answer. */
   async read(): Promise<LocationAccess> {
-    this.follow();
+    void this.follow();
     const status = await permissionStatus();
     const told = status ? TOLD[status.state] : undefined;
-    return told ?? this.answered ?? LocationAccess.denied;
+    if (told !== undefined) return told;
+    if (status && this.statusChanges) return LocationAccess.denied;
+    return this.answered ?? LocationAccess.denied;
   }
 
   /** Takes in a position request's answer: null for a position, else the error's code. */
@@ -76,7 +80,7 @@ export class GeolocationPermission {
   follow(): Promise<PermissionStatus | null> {
     this.live ??= permissionStatus().then((status) => {
       status?.addEventListener('change', () => {
-        this.answered = null;
+        this.statusChanges = true;
         if (status.state === 'granted') this.onGranted();
       });
       return status;

@@ -111,3 +111,40 @@ describe.each(OLDER_PERMISSIONS_APIS)(
     });
   },
 );
+
+describe('WebLocationService where the Permissions API follows the permission', () => {
+  it('believes its prompt over a position that came after the permission was reset', async () => {
+    const context = await newPhoneContext(browser, { position: CITIES.london });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${inject('devUrl')}/test-support/blank.html`);
+      await exposeModule(page, '/sabtar/src/platform/web-location.ts', 'location_');
+      await page.evaluate(() => {
+        const w = window as unknown as PageWindow & { late: (() => void)[]; changes: number };
+        const geolocation = navigator.geolocation;
+        const real = geolocation.getCurrentPosition.bind(geolocation);
+        // Holds each position back until the test lets it through.
+        geolocation.getCurrentPosition = (success, ...rest) =>
+          real((position) => w.late.push(() => success(position)), ...rest);
+        w.service = new w.location_.WebLocationService();
+        Object.assign(w, { late: [], changes: 0 });
+        w.service.onPermissionChange(() => {
+          w.changes += 1;
+        });
+        Object.assign(w, { check: w.service.isLocationServiceEnabled() });
+      });
+      await page.waitForFunction(() => (window as unknown as { late: unknown[] }).late.length);
+      await setGeolocationPermission(browser, page, origin(), 'prompt');
+      await page.waitForFunction(() => (window as unknown as { changes: number }).changes);
+      const enabled = await page.evaluate(() => {
+        const w = window as unknown as { late: (() => void)[]; check: Promise<boolean> };
+        for (const release of w.late) release();
+        return w.check;
+      });
+      expect(enabled).toBe(true);
+      expect(await service(page).checkPermission()).toBe(LocationAccess.denied);
+    } finally {
+      await context.close();
+    }
+  });
+});

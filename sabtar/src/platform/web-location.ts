@@ -92,6 +92,7 @@ export class WebLocationService implements LocationService {
     this.requestOpen = true;
     try {
       const geo = geolocation();
+      void this.permission.follow();
       const status = await permissionStatus();
       // Granted or refused already: the browser would show no prompt.
       if (status?.state === 'granted') return LocationAccess.whileInUse;
