@@ -1,7 +1,5 @@
 import { LocationAccess } from './location-access';
-
-// GeolocationPositionError's code for "permission denied".
-const PERMISSION_DENIED = 1;
+import { PERMISSION_DENIED } from './position-error';
 
 // What the Permissions API can tell for sure. 'prompt' is no answer: Safari on iPhone reads
 // 'prompt' even while the user's allow of this visit holds.

@@ -1,5 +1,4 @@
-// GeolocationPositionError's code for "permission denied".
-const PERMISSION_DENIED = 1;
+import { PERMISSION_DENIED } from './position-error';
 
 /** What a watch reports: each position, and each failure with its code. */
 export interface WatchListener {
