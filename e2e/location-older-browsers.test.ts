@@ -67,7 +67,7 @@ describe.each(OLDER_PERMISSIONS_APIS)('the home screen where the Permissions API
   );
 });
 
-/** Where the arrow turns for the fixed compass reading of `openHome` (alpha 120, flat) at `position`. */
+/** The arrow's turn at `position` for the compass reading that `openHome` sends (alpha 120). */
 function expectedRotation(position: Position): number {
   const trueHeading =
     headingOfPose(120, 0, 0) + magvar(position.latitude, position.longitude, 0, new Date());
@@ -91,6 +91,9 @@ describe('the arrow after the permission was withdrawn and given back', () => {
     await waitForRotation(page, expectedRotation(CITIES.london));
 
     await setGeolocationPermission(app.browser, page, app.origin, 'denied');
+    await page.waitForFunction(
+      async () => (await navigator.permissions.query({ name: 'geolocation' })).state === 'denied',
+    );
     await setGeolocationPermission(app.browser, page, app.origin, 'granted');
     await page.context().setGeolocation({ ...CITIES.tokyo, accuracy: 10 });
     await waitForRotation(page, expectedRotation(CITIES.tokyo));

@@ -29,10 +29,11 @@ export const SERVICE_CHECK_TIMING: ServiceCheckTiming = {
 
 /**
  * Asks for one position to learn whether location services are on; call it only while the
- * permission is granted (or known allowed by an earlier answer), or it would prompt. No web API tells of the phone's location switch:
- * with the permission granted, "position unavailable" is the sign that it is off. A slow fix
- * (timeout) is no switched-off service, and a permission withdrawn meanwhile (code 1) is the
- * permission's to tell, so both answer "on".
+ * permission is granted (or known allowed by an earlier answer), or it would prompt. No web
+ * API tells of the phone's location switch: with the permission granted, "position
+ * unavailable" is the sign that it is off. A slow fix (timeout) is no switched-off service,
+ * and a permission withdrawn meanwhile (code 1) is the permission's to tell (the answer's
+ * `errorCode` lets the caller read it again), so both answer "on".
  */
 export function checkLocationService(
   geolocation: Geolocation,

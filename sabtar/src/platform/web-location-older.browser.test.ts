@@ -98,7 +98,7 @@ describe.each(OLDER_PERMISSIONS_APIS)(
       }
     });
 
-    it('reads allowed when the user allows with location switched off, so the app says so', async () => {
+    it('reads allowed once the user allows with location off, which the check finds', async () => {
       const { page, close } = await olderBrowserPage(api, ['grant']);
       try {
         await (await locationSwitch(page)).off();

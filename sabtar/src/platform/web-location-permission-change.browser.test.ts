@@ -71,7 +71,7 @@ const request = (page: Page) =>
     (window as unknown as PageWindow).current_.currentPlatform().location.requestPermission(),
   );
 
-describe('Sabtar.checkLocationStatus with the permission withdrawn during the services check', () => {
+describe('Sabtar.checkLocationStatus, the permission withdrawn during the services check', () => {
   it.each([
     { api: 'present', permission: LocationAccess.deniedForever },
     { api: 'missing', permission: LocationAccess.denied },
