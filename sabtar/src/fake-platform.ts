@@ -51,16 +51,21 @@ export class FakePlatform implements SabtarPlatform {
   private readonly permissionWatches = new Set<() => void>();
   /** Answer of "androidSupportSensor". */
   sensorSupport: () => Promise<boolean | undefined> = async () => true;
+  /** Position requests refused so far; a test raises it to play a permission withdrawn. */
+  positionRefusals = 0;
+  private readonly permissionListeners = new Set<() => void>();
 
-  readonly location: SabtarPlatform['location'] = {
-    checkPermission: () => this.call('checkPermission', this.permission),
-    requestPermission: () => this.call('requestPermission', this.permission),
-    isLocationServiceEnabled: () => this.call('isLocationServiceEnabled', this.serviceEnabled),
-    getPositionStream: (...settings: unknown[]) => {
-      this.calls.push(`getPositionStream(${settings.length} arguments)`);
-      return this.positions.stream;
-    },
-  };
+  readonly location: SabtarPlatform['location'] = this.fakeLocation();
+
+  /** Plays the system's report of a changed location permission to every listener. */
+  firePermissionChange(): void {
+    for (const listener of [...this.permissionListeners]) listener();
+  }
+
+  /** How many permission listeners are attached. */
+  get permissionWatchers(): number {
+    return this.permissionListeners.size;
+  }
 
   readonly compass: SabtarPlatform['compass'] = {
     headingStream: () => {
@@ -87,6 +92,32 @@ export class FakePlatform implements SabtarPlatform {
   readonly native: SabtarPlatform['native'] = {
     androidSupportSensor: () => this.call('androidSupportSensor', this.sensorSupport),
   };
+
+  private fakeLocation(): SabtarPlatform['location'] {
+    const fake = this;
+    return {
+      checkPermission: () => this.call('checkPermission', this.permission),
+      requestPermission: () => this.call('requestPermission', this.permission),
+      isLocationServiceEnabled: () => this.call('isLocationServiceEnabled', this.serviceEnabled),
+      getPositionStream: (...settings: unknown[]) => {
+        this.calls.push(`getPositionStream(${settings.length} arguments)`);
+        return this.positions.stream;
+      },
+      onPermissionChange: (listener) => {
+        this.calls.push('onPermissionChange');
+        // Its own function, so that one listener given twice is held twice.
+        const held = () => listener();
+        this.permissionListeners.add(held);
+        return () => {
+          this.calls.push('undo onPermissionChange');
+          this.permissionListeners.delete(held);
+        };
+      },
+      get positionRefusals() {
+        return fake.positionRefusals;
+      },
+    };
+  }
 
   private call<T>(name: string, answer: () => Promise<T>): Promise<T> {
     this.calls.push(name);

@@ -105,6 +105,53 @@ describe('Sabtar.checkLocationStatus', () => {
     await Sabtar.checkLocationStatus();
     expect(platform.calls).not.toContain('requestPermission');
   });
+
+  it.each([
+    {
+      refused: 'during the services check',
+      reads: ['checkPermission', 'isLocationServiceEnabled', 'checkPermission'],
+      permission: LocationAccess.deniedForever,
+    },
+    {
+      refused: 'before the permission was read',
+      reads: ['checkPermission', 'isLocationServiceEnabled'],
+      permission: LocationAccess.whileInUse,
+    },
+  ])('reads the permission again only when a request was refused $refused', async (row) => {
+    let permission = LocationAccess.whileInUse;
+    const refuse = () => {
+      permission = LocationAccess.deniedForever;
+      platform.positionRefusals += 1;
+    };
+    platform.permission = async () => {
+      const now = permission;
+      if (row.refused.startsWith('before')) refuse();
+      return now;
+    };
+    platform.serviceEnabled = async () => {
+      if (row.refused.startsWith('during')) refuse();
+      return true;
+    };
+    const status = await Sabtar.checkLocationStatus();
+    expect(status).toEqual(new LocationStatus(true, row.permission));
+    expect(platform.calls).toEqual(row.reads);
+  });
+});
+
+describe('Sabtar.watchLocationPermission', () => {
+  it('runs the listener on each reported change until it is undone', () => {
+    let changes = 0;
+    const undo = Sabtar.watchLocationPermission(() => {
+      changes += 1;
+    });
+    platform.firePermissionChange();
+    platform.firePermissionChange();
+    undo();
+    platform.firePermissionChange();
+    expect(changes).toBe(2);
+    expect(platform.permissionWatchers).toBe(0);
+    expect(platform.calls).toEqual(['onPermissionChange', 'undo onPermissionChange']);
+  });
 });
 
 describe('Sabtar.androidDeviceSensorSupport', () => {

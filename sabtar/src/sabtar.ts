@@ -41,12 +41,26 @@ export class Sabtar {
     return Sabtar._instance;
   }
 
-  /** Permission first, then whether location services are on; never prompts the user. */
+  /**
+   * Permission first, then whether location services are on; never prompts the user. When the
+   * services check finds the permission withdrawn, the permission is read once more.
+   */
   static async checkLocationStatus(): Promise<LocationStatus> {
     const location = currentPlatform().location;
-    const permission = await location.checkPermission();
+    let permission = await location.checkPermission();
+    const refusals = location.positionRefusals;
     const serviceEnabled = await location.isLocationServiceEnabled();
+    // A position request refused meanwhile: the permission read first no longer holds.
+    if (location.positionRefusals !== refusals) permission = await location.checkPermission();
     return new LocationStatus(serviceEnabled, permission);
+  }
+
+  /**
+   * Runs `listener` each time the phone reports a change of the location permission, until
+   * the returned undo is called; where the phone reports none, it never runs.
+   */
+  static watchLocationPermission(listener: () => void): () => void {
+    return currentPlatform().location.onPermissionChange(listener);
   }
 
   /** The native half's "androidSupportSensor" reply, unchanged: false when the phone lacks the sensors. */

@@ -39,8 +39,21 @@ export interface LocationService {
   /**
    * Positions with the service's default settings, watched while the stream has listeners.
    * Failures (services off, permission withdrawn, an update failing) arrive as error events.
+   * A permission given back while the stream has listeners starts the positions again.
    */
   getPositionStream(): Stream<Position>;
+  /**
+   * Runs `listener` each time the system reports that the location permission changed, for
+   * as long as the returned undo has not been called. Where the system reports no such
+   * changes the listener never runs, and the undo does nothing.
+   */
+  onPermissionChange(listener: () => void): () => void;
+  /**
+   * How many position requests the permission has refused so far, the service's own and the
+   * stream's. A count that rose while `isLocationServiceEnabled` ran means the permission was
+   * withdrawn meanwhile, so a permission read before it is stale.
+   */
+  readonly positionRefusals: number;
 }
 
 /** The answer to a request for access to the compass. */

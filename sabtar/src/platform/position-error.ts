@@ -1,3 +1,6 @@
+/** GeolocationPositionError's code for "permission denied". */
+export const PERMISSION_DENIED = 1;
+
 const FAILURES: Record<number, string> = {
   1: 'Location permission was denied',
   2: 'The position is unavailable (location services may be off)',

@@ -7,6 +7,8 @@ export interface ServiceCheck {
   readonly enabled: boolean;
   /** The position the request found, if it found one. */
   readonly position?: GeolocationPosition;
+  /** The GeolocationPositionError code, when the request failed. */
+  readonly errorCode?: number;
 }
 
 /** How long the check may take; the defaults suit a phone. */
@@ -27,10 +29,11 @@ export const SERVICE_CHECK_TIMING: ServiceCheckTiming = {
 
 /**
  * Asks for one position to learn whether location services are on; call it only while the
- * permission is granted, or it would prompt. No web API tells of the phone's location switch:
- * with the permission granted, "position unavailable" is the sign that it is off. A slow fix
- * (timeout) is no switched-off service, and a permission withdrawn meanwhile (code 1) is the
- * permission's to tell, so both answer "on".
+ * permission is granted (or known allowed by an earlier answer), or it would prompt. No web
+ * API tells of the phone's location switch: with the permission granted, "position
+ * unavailable" is the sign that it is off. A slow fix (timeout) is no switched-off service,
+ * and a permission withdrawn meanwhile (code 1) is the permission's to tell (the answer's
+ * `errorCode` lets the caller read it again), so both answer "on".
  */
 export function checkLocationService(
   geolocation: Geolocation,
@@ -44,7 +47,7 @@ export function checkLocationService(
     const backstop = setTimeout(() => answer({ enabled: true }), timing.backstop);
     geolocation.getCurrentPosition(
       (position) => answer({ enabled: true, position }),
-      (error) => answer({ enabled: error.code !== POSITION_UNAVAILABLE }),
+      (error) => answer({ enabled: error.code !== POSITION_UNAVAILABLE, errorCode: error.code }),
       { maximumAge: timing.maximumAge, timeout: timing.timeout },
     );
   });

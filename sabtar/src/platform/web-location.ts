@@ -1,7 +1,10 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
+import { GeolocationPermission, permissionStatus } from './geolocation-permission';
 import { LocationAccess } from './location-access';
+import { askThroughPosition } from './permission-prompt';
 import type { LocationService, Position } from './platform';
 import { PositionError } from './position-error';
+import { PositionWatch } from './position-watch';
 import {
   checkLocationService,
   SERVICE_CHECK_TIMING,
@@ -12,22 +15,7 @@ import {
 // never answer and the user would wait on a spinner. Permission prompts do not count towards it.
 const POSITION_TIMEOUT_MS = 30_000;
 
-const PERMISSIONS: Record<PermissionState, LocationAccess> = {
-  granted: LocationAccess.whileInUse,
-  prompt: LocationAccess.denied,
-  denied: LocationAccess.deniedForever,
-};
-
 const NO_GEOLOCATION = 'This browser offers no geolocation';
-
-/**
- * The geolocation permission's live status; null without the Permissions API (or its
- * geolocation name), where callers take `denied` so that the app asks through a position request.
- */
-async function permissionStatus(): Promise<PermissionStatus | null> {
-  if (!navigator.permissions?.query) return null;
-  return navigator.permissions.query({ name: 'geolocation' }).catch(() => null);
-}
 
 function geolocation(): Geolocation {
   if (!('geolocation' in navigator)) throw new Error(NO_GEOLOCATION);
@@ -45,32 +33,57 @@ export class WebLocationService implements LocationService {
   private firstFix: Position | null = null;
   /** Whether the stream has delivered a position yet, its own or the check's. */
   private delivered = false;
-  private watchId: number | null = null;
   private readonly positions = new StreamController<Position>({
     onListen: () => this.watch(),
-    onCancel: () => this.unwatch(),
+    onCancel: () => this.watcher.stop(),
   });
+  private readonly watcher = new PositionWatch(
+    {
+      position: (found) => {
+        this.permission.noteAnswer(null);
+        this.deliver(toPosition(found));
+      },
+      failure: (error) => {
+        this.permission.noteAnswer(error.code);
+        this.positions.addError(new PositionError(error.code, error.message));
+      },
+    },
+    { timeout: POSITION_TIMEOUT_MS },
+  );
+  // Given back, the permission lets positions flow again only through a new watch.
+  private readonly permission = new GeolocationPermission(() => this.watcher.restart());
 
   /** `checkTiming` bounds the one position request of `isLocationServiceEnabled`. */
   constructor(private readonly checkTiming: ServiceCheckTiming = SERVICE_CHECK_TIMING) {}
 
-  async checkPermission(): Promise<LocationAccess> {
-    const status = await permissionStatus();
-    return status ? PERMISSIONS[status.state] : LocationAccess.denied;
+  get positionRefusals(): number {
+    return this.permission.refusals;
+  }
+
+  checkPermission(): Promise<LocationAccess> {
+    return this.permission.read();
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    return this.permission.onChange(listener);
   }
 
   /**
-   * While the permission is granted, one position request tells: "position unavailable" means
+   * While the permission is allowed, one position request tells: "position unavailable" means
    * the services are off. Otherwise the answer is true with no request, since a request would
    * prompt; the status is read again once the user has answered. A position found here becomes
    * the stream's first, so the arrow need not wait for the watch's own first fix.
    */
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!('geolocation' in navigator)) return false;
-    const status = await permissionStatus();
-    if (status?.state !== 'granted') return true;
+    if ((await this.permission.read()) !== LocationAccess.whileInUse) return true;
     const check = await checkLocationService(navigator.geolocation, this.checkTiming);
-    if (check.position) this.keepAsFirstFix(toPosition(check.position));
+    if (check.position) {
+      this.noteRequestAnswer(null);
+      this.keepAsFirstFix(toPosition(check.position));
+    }
+    // No answer at all (the backstop) tells nothing of the permission.
+    if (check.errorCode !== undefined) this.noteRequestAnswer(check.errorCode);
     return check.enabled;
   }
 
@@ -79,10 +92,14 @@ export class WebLocationService implements LocationService {
     this.requestOpen = true;
     try {
       const geo = geolocation();
+      void this.permission.follow();
       const status = await permissionStatus();
       // Granted or refused already: the browser would show no prompt.
-      if (status && status.state !== 'prompt') return PERMISSIONS[status.state];
-      await this.askOnce(geo, status);
+      if (status?.state === 'granted') return LocationAccess.whileInUse;
+      if (status?.state === 'denied') return LocationAccess.deniedForever;
+      await askThroughPosition(geo, status, { timeout: POSITION_TIMEOUT_MS }, (errorCode) =>
+        this.noteRequestAnswer(errorCode),
+      );
       return await this.checkPermission();
     } finally {
       this.requestOpen = false;
@@ -93,29 +110,17 @@ export class WebLocationService implements LocationService {
     return this.positions.stream;
   }
 
-  /**
-   * One position request shows the prompt. The user's answer changes the permission state at
-   * once, while a position may take many seconds more; an error (refused, dismissed, no fix)
-   * is an answer too, not swallowed: the permission state read afterwards is the result.
-   */
-  private askOnce(geo: Geolocation, status: PermissionStatus | null): Promise<void> {
-    return new Promise((resolve) => {
-      const answered = () => {
-        status?.removeEventListener('change', onChange);
-        resolve();
-      };
-      const onChange = () => {
-        if (status?.state !== 'prompt') answered();
-      };
-      status?.addEventListener('change', onChange);
-      geo.getCurrentPosition(answered, answered, { timeout: POSITION_TIMEOUT_MS });
-    });
+  /** A request's answer is the permission's, where nothing else tells it. */
+  private noteRequestAnswer(errorCode: number | null): void {
+    this.permission.noteAnswer(errorCode);
+    // With no change event to go by, a request that got a position says a refused watch may resume.
+    if (errorCode === null) this.watcher.restartIfRefused();
   }
 
   private keepAsFirstFix(position: Position): void {
     if (this.delivered) return;
     this.firstFix = position;
-    if (this.watchId !== null) this.deliverFirstFix();
+    if (this.watcher.running) this.deliverFirstFix();
   }
 
   /** The check's position, once, unless the stream has delivered one already. */
@@ -135,16 +140,9 @@ export class WebLocationService implements LocationService {
       this.positions.addError(new Error(NO_GEOLOCATION));
       return;
     }
-    this.watchId = navigator.geolocation.watchPosition(
-      (found) => this.deliver(toPosition(found)),
-      (error) => this.positions.addError(new PositionError(error.code, error.message)),
-      { timeout: POSITION_TIMEOUT_MS },
-    );
+    // Its change event is what tells when to start a new watch.
+    void this.permission.follow();
+    this.watcher.start();
     this.deliverFirstFix();
-  }
-
-  private unwatch(): void {
-    if (this.watchId !== null) navigator.geolocation.clearWatch(this.watchId);
-    this.watchId = null;
   }
 }

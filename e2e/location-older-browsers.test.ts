@@ -1,0 +1,101 @@
+import { magvar } from 'magvar';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import {
+  angleBetween,
+  normalize,
+  type PromptAnswer,
+  qiblaBearing,
+  readRotationDegrees,
+  setGeolocationPermission,
+} from '../test-support/app-page';
+import { type AppUnderTest, openHome, show } from '../test-support/app-screens';
+import { CITIES, headingOfPose, type Position } from '../test-support/browser';
+import { lookLikeOlderBrowser, OLDER_PERMISSIONS_APIS } from '../test-support/older-browsers';
+import { phoneBrowserPerTest } from '../test-support/phone-browser';
+
+const PERMISSION_DENIED = 'Location service permission denied';
+
+const phone = phoneBrowserPerTest();
+
+const app: AppUnderTest = {
+  newPage: (options) => phone.newPage(options),
+  get browser() {
+    return phone.browser;
+  },
+  get origin() {
+    return inject('appUrl');
+  },
+};
+
+describe.each(OLDER_PERMISSIONS_APIS)('the home screen where the Permissions API is %s', (api) => {
+  it.each([
+    { case: 'allowed before, with no tap', start: 'allowed', answers: [], taps: 0 },
+    { case: 'allowed at the prompt, with no tap', start: 'asking', answers: ['grant'], taps: 0 },
+    {
+      case: 'allowed at the second prompt, with one tap on Retry',
+      start: 'asking',
+      answers: ['dismiss', 'grant'],
+      taps: 1,
+    },
+  ] satisfies { case: string; start: string; answers: PromptAnswer[]; taps: number }[])(
+    'shows the arrow once location is $case',
+    async (row) => {
+      const answers = [...row.answers];
+      let prompt = { shown: 0 };
+      const page = await openHome(app, {
+        permissions: row.start === 'asking' ? [] : undefined,
+        before: async (page) => {
+          prompt = await lookLikeOlderBrowser(app.browser, page, app.origin, api, () => {
+            const next = answers.shift();
+            if (!next) throw new Error('The prompt was shown more often than the test expected');
+            return next;
+          });
+          if (row.start === 'asking') {
+            await setGeolocationPermission(app.browser, page, app.origin, 'prompt');
+          }
+        },
+      });
+      for (let tap = 0; tap < row.taps; tap += 1) {
+        await show(page, PERMISSION_DENIED);
+        await page.getByRole('button', { name: 'Retry' }).tap();
+      }
+      await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+      expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+      expect(prompt.shown).toBe(row.answers.length);
+    },
+  );
+});
+
+/** The arrow's turn at `position` for the compass reading that `openHome` sends (alpha 120). */
+function expectedRotation(position: Position): number {
+  const trueHeading =
+    headingOfPose(120, 0, 0) + magvar(position.latitude, position.longitude, 0, new Date());
+  return normalize(-(trueHeading + (360 - qiblaBearing(position))));
+}
+
+async function waitForRotation(page: Page, expected: number): Promise<void> {
+  await expect
+    .poll(async () => angleBetween(await readRotationDegrees(page), expected), { timeout: 10_000 })
+    .toBeLessThan(0.5);
+}
+
+describe('the arrow after the permission was withdrawn and given back', () => {
+  it('follows a move to another city, the heading fixed', async () => {
+    // Tokyo's arrow lies far from London's, so the move shows.
+    expect(
+      angleBetween(expectedRotation(CITIES.tokyo), expectedRotation(CITIES.london)),
+    ).toBeGreaterThan(10);
+    const page = await openHome(app);
+    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+    await waitForRotation(page, expectedRotation(CITIES.london));
+
+    await setGeolocationPermission(app.browser, page, app.origin, 'denied');
+    await page.waitForFunction(
+      async () => (await navigator.permissions.query({ name: 'geolocation' })).state === 'denied',
+    );
+    await setGeolocationPermission(app.browser, page, app.origin, 'granted');
+    await page.context().setGeolocation({ ...CITIES.tokyo, accuracy: 10 });
+    await waitForRotation(page, expectedRotation(CITIES.tokyo));
+  });
+});

@@ -1,0 +1,88 @@
+import { LocationAccess } from './location-access';
+import { PERMISSION_DENIED } from './position-error';
+
+// What the Permissions API can tell for sure. 'prompt' is no answer: Safari on iPhone reads
+// 'prompt' even while the user's allow of this visit holds.
+const TOLD: Partial<Record<PermissionState, LocationAccess>> = {
+  granted: LocationAccess.whileInUse,
+  denied: LocationAccess.deniedForever,
+};
+
+/**
+ * The geolocation permission's live status; null without the Permissions API (Safari before
+ * 16, some in-app browsers) or where it rejects the geolocation name.
+ */
+export async function permissionStatus(): Promise<PermissionStatus | null> {
+  if (!navigator.permissions?.query) return null;
+  return navigator.permissions.query({ name: 'geolocation' }).catch(() => null);
+}
+
+/**
+ * The geolocation permission as far as the page can tell. Where the Permissions API says
+ * nothing sure (missing, rejecting, or 'prompt'), the last answer of a position request stands
+ * in for it, remembered for the page's life: a position, or any failure but "permission
+ * denied", means the request got past the permission; "permission denied" means it did not.
+ * A status that has reported a change follows the permission (Chromium's does), so from then
+ * on its 'prompt' is believed over the memory.
+ */
+export class GeolocationPermission {
+  private answered: LocationAccess | null = null;
+  private live: Promise<PermissionStatus | null> | null = null;
+  private refused = 0;
+  private statusChanges = false;
+
+  /** `onGranted` runs whenever the permission's change event finds it granted. */
+  constructor(private readonly onGranted: () => void) {}
+
+  /** How many position requests the permission has refused so far. */
+  get refusals(): number {
+    return this.refused;
+  }
+
+  /** The permission now, never asking: the Permissions API's word, else the last answer. */
+  async read(): Promise<LocationAccess> {
+    void this.follow();
+    const status = await permissionStatus();
+    const told = status ? TOLD[status.state] : undefined;
+    if (told !== undefined) return told;
+    if (status && this.statusChanges) return LocationAccess.denied;
+    return this.answered ?? LocationAccess.denied;
+  }
+
+  /** Takes in a position request's answer: null for a position, else the error's code. */
+  noteAnswer(errorCode: number | null): void {
+    if (errorCode === PERMISSION_DENIED) this.refused += 1;
+    this.answered =
+      errorCode === PERMISSION_DENIED ? LocationAccess.denied : LocationAccess.whileInUse;
+  }
+
+  /** Runs `listener` on each change event of the permission; a no-op where there is none. */
+  onChange(listener: () => void): () => void {
+    let undo = () => {};
+    let undone = false;
+    void this.follow().then((status) => {
+      if (!status || undone) return;
+      status.addEventListener('change', listener);
+      undo = () => status.removeEventListener('change', listener);
+    });
+    return () => {
+      undone = true;
+      undo();
+    };
+  }
+
+  /**
+   * Starts following the permission's change events, once; the one status kept for them, on
+   * which this class's own listener comes first.
+   */
+  follow(): Promise<PermissionStatus | null> {
+    this.live ??= permissionStatus().then((status) => {
+      status?.addEventListener('change', () => {
+        this.statusChanges = true;
+        if (status.state === 'granted') this.onGranted();
+      });
+      return status;
+    });
+    return this.live;
+  }
+}
