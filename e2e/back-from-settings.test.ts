@@ -58,4 +58,16 @@ describe('coming back from the settings', () => {
     await visibility.comeBack();
     await expectArrowWithoutTap(page);
   });
+
+  it('shows the arrow without a tap when the permission is given while the page shows', async () => {
+    // Split-screen, or a settings sheet over the app: the page never hides.
+    const page = await phone.newPage({ position: CITIES.london });
+    await (await installCompass(page)).set(120);
+    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
+    await page.goto(inject('appUrl'));
+    await waitForHome(page);
+    await show(page, 'Location service Denied Forever!');
+    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'granted');
+    await expectArrowWithoutTap(page);
+  });
 });

@@ -224,7 +224,7 @@ describe('HomeScreen re-checks by itself while a message shows', () => {
     phone.permission = async () => permission;
     await showHome();
     permission = whileInUse;
-    await act(async () => phone.changePermission());
+    await act(async () => phone.firePermissionChange());
     await act(settle);
     expect(shown()).toBe(COMPASS);
     const checks = timesAsked(phone, 'checkPermission');

@@ -1,12 +1,10 @@
+import { Sabtar } from '@orvane/sabtar';
 import { ControllerBuilder } from '@orvane/toolkit/controller-builder';
 import type { ReactNode } from 'react';
 import { ThemeController } from '../controllers/theme-controller';
 import { HomePage } from './home-page';
 import { useHomeScreenState } from './home-screen-state';
 import { StatusView } from './status-view';
-
-// TODO wire to the plug-in's permission watch
-const watchLocationPermission = (_listener: () => void) => () => {};
 
 export { warmUpHomePage } from './home-page-warm-up';
 export { QiblahCompassWidget } from './qiblah-compass-widget';
@@ -24,7 +22,7 @@ export function HomeScreen(): ReactNode {
       stream={state.stream}
       onRetry={state._checkLocationStatus}
       onRecheck={state.recheckQuietly}
-      watchPermission={watchLocationPermission}
+      watchPermission={Sabtar.watchLocationPermission}
     />
   );
   return (
