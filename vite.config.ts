@@ -75,7 +75,11 @@ function servedPath({ base }: ResolvedConfig): string {
 }
 
 const installableApp = VitePWA({
-  registerType: 'autoUpdate',
+  // A new version waits until no page of the running one is open: a page of the old version
+  // still loads its chunks (the home screen's, the sensor check's) from the old files, which
+  // the new worker deletes once it takes over. No prompt: a page that starts as the only one
+  // hands over by itself (src/utils/hand-over.ts).
+  registerType: 'prompt',
   // Deferred: a plain script in the head would hold the splash's first paint for a round trip.
   injectRegister: 'script-defer',
   // The glob below already takes the icons; listing them twice would precache them twice.
@@ -83,8 +87,12 @@ const installableApp = VitePWA({
   workbox: {
     // Everything the app needs, the arrow picture included, so it starts offline after one visit.
     globPatterns: ['**/*.{html,js,css,svg,png}'],
-    // A new worker takes over at once, the first visit's page included.
-    skipWaiting: true,
+    // Part of the worker (it answers a starting page, see hand-over.ts): kept with its script.
+    importScripts: ['sw-hand-over.js'],
+    globIgnores: ['sw-hand-over.js'],
+    // The first worker takes the first visit's page at once, so its chunks come from the cache.
+    // A later one waits (no skipWaiting) and, once it is active, has no old page left to take.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
   },

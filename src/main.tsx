@@ -2,16 +2,19 @@ import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my-app';
+import { handOverToWaitingVersion } from './utils/hand-over';
 
 export { MyApp };
 
 /**
  * The program's entry: loads the stored settings, then starts the user interface, so the very
  * first frame already shows the stored appearance. A store that cannot be prepared rejects, and
- * the app stays unstarted with the error left to the runtime's uncaught-error handler.
+ * the app stays unstarted with the error left to the runtime's uncaught-error handler. A page
+ * that hands over to a new version of the app waiting to take over starts nothing: it reloads.
  */
 export async function main(): Promise<void> {
-  await KeyValueStore.init();
+  const [, reloading] = await Promise.all([KeyValueStore.init(), handOverToWaitingVersion()]);
+  if (reloading) return;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to start the app in');
   createRoot(container).render(
