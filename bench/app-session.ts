@@ -13,6 +13,9 @@ export const SESSION_PLACE: Place = {
   declination: magvar(latitude, longitude, 0, new Date()),
 };
 
+/** How every session's phone lies: alpha, beta, gamma of its one compass reading. */
+export const SESSION_POSE = [10, 20, 0] as const;
+
 /** A phone page on the served app with location granted and a virtual compass reading. */
 export interface AppSession {
   context: BrowserContext;
@@ -33,7 +36,7 @@ export async function openApp(
   const session = await cdp(page);
   if (options.countCommits) await page.addInitScript(installCommitCounter);
   const compass = await installCompass(page);
-  await compass.set(10, 20, 0);
+  await compass.set(...SESSION_POSE);
   await options.beforeGoto?.(page, session);
   await page.goto(url);
   return { context, page, session };

@@ -94,6 +94,25 @@ function rows(r: Results): Row[] {
     timed('Repeat visit: home ready after the 3 s mark', start.repeatHomeGap, 30),
     timed('Offline: splash first paint', start.offlineSplashPaint),
     timed('Offline: home ready after the 3 s mark', start.offlineHomeGap),
+    timed('Cold start: first arrow after the 3 s mark', start.coldArrow, 100),
+    timed(
+      "Cold start: first arrow after the home screen's first frame",
+      start.coldArrowAfterHomeFrame,
+      50,
+    ),
+    timed('Repeat visit: first arrow after the 3 s mark', start.repeatArrow),
+    timed(
+      'First visit on slow 3G (400 kbit/s, 400 ms): first arrow after the mark',
+      start.slow3gArrow,
+      300,
+    ),
+    timed('First visit on 250 kbit/s, 600 ms: first arrow after the mark', start.slower3gArrow),
+    row(
+      'First arrows at the right angle (every start above)',
+      `${start.firstArrowsRight.median} of ${start.firstArrows.median}`,
+      'all',
+      start.firstArrowsRight.median === start.firstArrows.median,
+    ),
     ...arrowRows('at 60 Hz', arrow.paced, arrow.floor.paced),
     ...arrowRows('in a burst', arrow.burst, null),
     floor(

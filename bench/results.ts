@@ -33,7 +33,14 @@ export type StartFigures = Record<
   | 'repeatSplashTakenOver'
   | 'repeatHomeGap'
   | 'offlineSplashPaint'
-  | 'offlineHomeGap',
+  | 'offlineHomeGap'
+  | 'coldArrow'
+  | 'repeatArrow'
+  | 'coldArrowAfterHomeFrame'
+  | 'slow3gArrow'
+  | 'slower3gArrow'
+  | 'firstArrowsRight'
+  | 'firstArrows',
   Summary
 >;
 

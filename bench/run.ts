@@ -9,7 +9,14 @@ import type { BearingFigures } from './bearing';
 import { measureMemory } from './memory';
 import { runPlain } from './plain-module';
 import { printReport } from './report';
-import { measureStarts, type StartMarks } from './start-up';
+import {
+  arrowPointsRight,
+  measureFirstVisit,
+  measureStarts,
+  SLOW_3G,
+  SLOWER_3G,
+  type StartMarks,
+} from './start-up';
 import { serveDist } from './static-server';
 import { median, quantile, spread } from './stats';
 import { measureTransfer } from './transfer';
@@ -59,6 +66,13 @@ export async function main(): Promise<void> {
       Math.floor((transfers.length - 1) / 2)
     ];
     const starts = await repeat(RUNS, () => measureStarts(browser, server.url));
+    const slow3g = await repeat(RUNS, () => measureFirstVisit(browser, server.url, SLOW_3G));
+    const slower3g = await repeat(RUNS, () => measureFirstVisit(browser, server.url, SLOWER_3G));
+    const everyStart = [
+      ...starts.flatMap((s) => [s.cold, s.repeat, s.offline]),
+      ...slow3g,
+      ...slower3g,
+    ];
     // The app and the floor (the browser alone) in turns, with as many events each, so that both
     // meet the same moments of the machine: the targets hold one against the other.
     const arrowPairs = async (paced: boolean) => {
@@ -132,6 +146,13 @@ export async function main(): Promise<void> {
         repeatHomeGap: summary(starts.map((s) => afterMark(s.repeat, s.repeat.homeReady))),
         offlineSplashPaint: summary(starts.map((s) => s.offline.splashPaint)),
         offlineHomeGap: summary(starts.map((s) => afterMark(s.offline, s.offline.homeReady))),
+        coldArrow: summary(starts.map((s) => afterMark(s.cold, s.cold.arrow))),
+        repeatArrow: summary(starts.map((s) => afterMark(s.repeat, s.repeat.arrow))),
+        coldArrowAfterHomeFrame: summary(starts.map((s) => s.cold.arrow - s.cold.homeFrame)),
+        slow3gArrow: summary(slow3g.map((m) => afterMark(m, m.arrow))),
+        slower3gArrow: summary(slower3g.map((m) => afterMark(m, m.arrow))),
+        firstArrowsRight: summary([everyStart.filter(arrowPointsRight).length]),
+        firstArrows: summary([everyStart.length]),
       },
       arrow: {
         paced: arrowFigures(paced, counted.paced),

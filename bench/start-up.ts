@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { openApp } from './app-session';
+import { headingOfPose } from '../test-support/browser';
+import { openApp, SESSION_PLACE, SESSION_POSE } from './app-session';
 
 /** Marks of one start, in ms from the navigation's start. */
 export interface StartMarks {
@@ -9,6 +10,12 @@ export interface StartMarks {
   splashTakenOver: number;
   homeShown: number;
   homeReady: number;
+  /** The frame that first showed the home screen began (its animation frame callback). */
+  homeFrame: number;
+  /** The turned arrow entered the page. */
+  arrow: number;
+  /** The arrow's transform as it entered, to check its angle. */
+  arrowTransform: string;
 }
 
 /** The slow phone network of the targets: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -19,7 +26,12 @@ export const SLOW_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-type Watched = { __marks: Record<string, number>; __homeReady: Promise<void> };
+type Watched = {
+  __marks: Record<string, number>;
+  __arrowTransform: string;
+  __homeReady: Promise<void>;
+  __arrowShown: Promise<void>;
+};
 
 // Runs in the page before any of its scripts: notes when the app's splash takes the page's own
 // one's place, when the home screen enters the DOM, and when it is ready to take a tap (the
@@ -28,10 +40,14 @@ type Watched = { __marks: Record<string, number>; __homeReady: Promise<void> };
 function watchScreens(): void {
   const marks: Record<string, number> = {};
   let ready = () => {};
+  let arrowShown = () => {};
   const watched = window as unknown as Watched;
   watched.__marks = marks;
   watched.__homeReady = new Promise((resolve) => {
     ready = resolve;
+  });
+  watched.__arrowShown = new Promise((resolve) => {
+    arrowShown = resolve;
   });
   let pageSplash: Element | null = null;
   new MutationObserver(() => {
@@ -41,12 +57,19 @@ function watchScreens(): void {
     }
     if (!marks.homeShown && document.querySelector('[data-testid="home-screen"]')) {
       marks.homeShown = performance.now();
-      requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        marks.homeFrame = performance.now();
         setTimeout(() => {
           marks.homeReady = performance.now();
           ready();
-        }),
-      );
+        });
+      });
+    }
+    const arrow = marks.arrow ? null : document.querySelector('[data-testid="qiblah-arrow"]');
+    if (arrow instanceof HTMLElement) {
+      marks.arrow = performance.now();
+      watched.__arrowTransform = arrow.style.transform;
+      arrowShown();
     }
   }).observe(document, { childList: true, subtree: true });
 }
@@ -57,7 +80,7 @@ async function readMarks(page: Page): Promise<StartMarks> {
     const late = new Promise<never>((_, reject) =>
       setTimeout(() => reject(new Error('The home screen was not ready within 60 s')), 60_000),
     );
-    await Promise.race([watched.__homeReady, late]);
+    await Promise.race([Promise.all([watched.__homeReady, watched.__arrowShown]), late]);
     const marks = watched.__marks;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
@@ -65,15 +88,34 @@ async function readMarks(page: Page): Promise<StartMarks> {
       splashTakenOver: marks.splashTakenOver,
       homeShown: marks.homeShown,
       homeReady: marks.homeReady,
+      homeFrame: marks.homeFrame,
+      arrow: marks.arrow,
+      arrowTransform: watched.__arrowTransform,
     };
   });
 }
 
-/** Puts the page on the slow network with a 4× slower CPU, as the start-up targets assume. */
-export async function slowPhone(session: CDPSession): Promise<void> {
+/** Slow mobile data: 400 kbit/s down, 400 ms round trip. */
+export const SLOW_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
+
+/** Slower still: 250 kbit/s down, 600 ms round trip. */
+export const SLOWER_3G = { ...SLOW_3G, latency: 600, downloadThroughput: (250 * 1024) / 8 };
+
+type Network = typeof SLOW_NETWORK;
+
+/** Puts the page on a slow network (by default the targets') with a 4× slower CPU. */
+export async function slowPhone(
+  session: CDPSession,
+  network: Network = SLOW_NETWORK,
+): Promise<void> {
   await session.send('Network.enable');
   await session.send('Network.setCacheDisabled', { cacheDisabled: false });
-  await session.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await session.send('Network.emulateNetworkConditions', network);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
@@ -98,4 +140,36 @@ export async function measureStarts(browser: Browser, url: string) {
   const offline = await readMarks(page);
   await context.close();
   return { cold, repeat, offline };
+}
+
+/** A first visit (nothing cached, no service worker yet) on `network` with a 4× slower CPU. */
+export async function measureFirstVisit(
+  browser: Browser,
+  url: string,
+  network: Network,
+): Promise<StartMarks> {
+  const { context, page } = await openApp(browser, url, {
+    beforeGoto: async (p, s) => {
+      await p.addInitScript(watchScreens);
+      await slowPhone(s, network);
+    },
+  });
+  try {
+    return await readMarks(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Whether the first arrow showed the Qibla: its turn, clockwise on screen, is the bearing less
+ * the true heading of the session's pose (within 0.5°, the declination model's own rounding).
+ */
+export function arrowPointsRight(marks: StartMarks): boolean {
+  const match = /^rotate\((-?[\d.e+-]+)rad\)$/.exec(marks.arrowTransform);
+  if (!match) return false;
+  const turn = (Number(match[1]) * 180) / Math.PI;
+  const heading = headingOfPose(...SESSION_POSE) + SESSION_PLACE.declination;
+  const gap = ((((turn - (SESSION_PLACE.bearing - heading)) % 360) + 540) % 360) - 180;
+  return Math.abs(gap) < 0.5;
 }
