@@ -3,6 +3,7 @@ import { registry } from '@orvane/toolkit/registry';
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
 import { useEffect, useRef } from 'react';
 import { ThemeController } from '../controllers/theme-controller';
+import { CompassFlow } from './compass-flow';
 import { LocationChecks } from './location-check';
 
 /** What the home screen holds for as long as it is shown: its status stream and its check. */
@@ -31,12 +32,20 @@ class _HomeScreenState {
   /** The check without a prompt, for the screen's own re-checks: a prompt waits for a tap. */
   readonly recheckQuietly = (): Promise<void> => this.checks.run(false);
 
+  /**
+   * The compass view's flow, begun alongside the first location check: compass access and the
+   * sensor check ask no one on Android, so the arrow need not wait for them once the location
+   * is settled. What the flow finds shows only once the location check lets the compass view in.
+   */
+  readonly compass = new CompassFlow(this.recheckQuietly);
+
   /** The screen is in the page: the first time, the first check starts. */
   inserted(): void {
     this.mounted = true;
     if (this.started) return;
     this.started = true;
     void this._checkLocationStatus();
+    this.compass.start();
   }
 
   /**
@@ -54,6 +63,7 @@ class _HomeScreenState {
     if (this.disposed) return;
     this.disposed = true;
     void this.statusController.close();
+    this.compass.stop();
     Sabtar.instance.dispose();
   }
 }

@@ -23,6 +23,7 @@ export function HomeScreen(): ReactNode {
       onRetry={state._checkLocationStatus}
       onRecheck={state.recheckQuietly}
       watchPermission={Sabtar.watchLocationPermission}
+      compass={state.compass}
     />
   );
   return (

@@ -12,6 +12,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Profiler, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
+import { CompassFlow } from './compass-flow';
 import { QiblahCompassWidget } from './home-screen';
 
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
@@ -323,7 +324,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     async (code) => {
       const recheck = deferred<void>();
       const onLocationProblem = vi.fn(() => recheck.promise);
-      renderInApp(<QiblahCompassWidget onLocationProblem={onLocationProblem} />);
+      renderInApp(<QiblahCompassWidget flow={new CompassFlow(onLocationProblem)} />);
       await act(settle);
       act(() => phone.positions.addError(new PositionError(code, '')));
       expect(onLocationProblem).toHaveBeenCalledTimes(1);

@@ -1,11 +1,11 @@
 import { type QiblahDirection, Sabtar } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import type { Stream } from '@orvane/toolkit/stream';
-import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { CompassAccessWidget } from '../widgets/compass_access_widget';
 import { GradientCardWithMessage } from '../widgets/location_error_widget';
 import { NoFixWidget } from '../widgets/no_fix_widget';
-import { CompassFlow, type LocationRecheck } from './compass-flow';
+import { CompassFlow } from './compass-flow';
 import { type ArrowErrorHandler, QiblahArrow } from './qiblah-arrow';
 import { useLifecycle } from './use-lifecycle';
 
@@ -13,8 +13,11 @@ const ASKING_COLOR = '#FFFFFF';
 
 /** Props of {@link QiblahCompassWidget}. */
 export interface QiblahCompassWidgetProps {
-  /** The home screen's location check, run (without a prompt) when positions fail for want of location. */
-  onLocationProblem?: LocationRecheck;
+  /**
+   * The flow to show, begun (and stopped) by its owner; without one the view makes and runs
+   * its own.
+   */
+  flow?: CompassFlow;
 }
 
 /**
@@ -22,9 +25,11 @@ export interface QiblahCompassWidgetProps {
  * a refusal here offers "Allow"), then whether the phone has the compass sensors, shows the
  * no-sensor card for a plain no, and otherwise the arrow on the direction stream.
  */
-export function QiblahCompassWidget({ onLocationProblem }: QiblahCompassWidgetProps): ReactNode {
-  const [flow] = useState(() => new CompassFlow(onLocationProblem));
-  useLifecycle(flow);
+export function QiblahCompassWidget({ flow: given }: QiblahCompassWidgetProps): ReactNode {
+  const [own] = useState(() => (given ? null : new CompassFlow()));
+  useLifecycle(own);
+  const flow = given ?? (own as CompassFlow);
+  useEffect(() => flow.start(), [flow]);
   const step = useSyncExternalStore(flow.subscribe, flow.getStep, flow.getStep);
   switch (step.kind) {
     case 'asking':

@@ -4,6 +4,7 @@ import type { Stream } from '@orvane/toolkit/stream';
 import { useStream } from '@orvane/toolkit/use-stream';
 import { type ReactNode, useEffect } from 'react';
 import { LocationErrorWidget } from '../widgets/location_error_widget';
+import type { CompassFlow } from './compass-flow';
 import { QiblahCompassWidget } from './qiblah-compass-widget';
 import { type LocationProblem, recheckOnReturn } from './recheck-on-return';
 
@@ -25,6 +26,8 @@ export interface StatusViewProps {
   onRecheck: () => Promise<unknown>;
   /** Calls its listener when the location permission changes; returns the undo. */
   watchPermission: (listener: () => void) => () => void;
+  /** The compass view's flow, which the home screen began at its insertion. */
+  compass: CompassFlow;
 }
 
 /** What the latest location check found: the compass when it may run, else what is wrong. */
@@ -33,6 +36,7 @@ export function StatusView({
   onRetry,
   onRecheck,
   watchPermission,
+  compass,
 }: StatusViewProps): ReactNode {
   const snapshot = useStream(stream);
   const problem = problemOf(snapshot);
@@ -42,7 +46,7 @@ export function StatusView({
   );
   // No status yet (the stream ends only as the screen goes away).
   if (problem === undefined) return <ActivityIndicator />;
-  if (problem === null) return <QiblahCompassWidget onLocationProblem={onRecheck} />;
+  if (problem === null) return <QiblahCompassWidget flow={compass} />;
   return <LocationErrorWidget message={STATUS_MESSAGES[problem]} onRetry={onRetry} />;
 }
 

@@ -11,12 +11,13 @@ export interface Lifecycle {
 const mounted = new WeakMap<Lifecycle, number>();
 
 /**
- * Starts `target` once the view is in the page and stops it once the view has left. StrictMode
+ * Starts `target` (if any) once the view is in the page and stops it once the view has left. StrictMode
  * rehearses a removal and puts the view back in the same task, so the stop waits a microtask
  * and is dropped when the view is back by then.
  */
-export function useLifecycle(target: Lifecycle): void {
+export function useLifecycle(target: Lifecycle | null): void {
   useEffect(() => {
+    if (!target) return;
     mounted.set(target, (mounted.get(target) ?? 0) + 1);
     target.start();
     return () => {

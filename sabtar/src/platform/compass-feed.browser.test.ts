@@ -116,6 +116,8 @@ describe('WebCompassService when the screen turns', () => {
         screen === 'screen.orientation' ? COUNT_SCREEN_LISTENERS : NO_SCREEN_ORIENTATION;
       const { page, sensor } = await compassPage(browser, {
         before: (page: Page) => page.addInitScript(script),
+        // The listeners go at once with the last cancel.
+        timing: { lostAfter: 2000, linger: 0 },
       });
       try {
         await listen(page);

@@ -1,4 +1,6 @@
 import { CompassLostError } from './compass-lost';
+import { headingFromRotation, type Matrix } from './heading';
+import { readRotationOnce } from './orientation-snapshot';
 import {
   magneticHeading,
   type OrientationEventName,
@@ -21,8 +23,8 @@ export interface CompassSink {
  * the window listener again is what restarts a sensor that was blocked and allowed again.
  */
 export class CompassFeed {
-  /** The last real reading, for turning it again at a new screen angle; null after an empty one. */
-  private latest: DeviceOrientationEvent | null = null;
+  /** The heading of the last real reading at any screen angle; null after an empty one. */
+  private latest: ((screenAngle: number) => number | null | undefined) | null = null;
   private hadReading = false;
   /** Empty readings came after real ones: a timer running until the compass counts as lost, then lost. */
   private silence: ReturnType<typeof setTimeout> | 'lost' | null = null;
@@ -37,6 +39,20 @@ export class CompassFeed {
     window.addEventListener(eventName, onOrientation);
     this.undos.push(() => window.removeEventListener(eventName, onOrientation));
     this.undos.push(watchScreenAngle(() => this.turnScreen()));
+    // The reading as it is now, for a sensor that another listener keeps running: it sends no
+    // event to this one until the reading changes.
+    this.undos.push(readRotationOnce((rotation) => this.snapshot(rotation)));
+  }
+
+  /**
+   * A new first listener while the feed is still in place: sends the latest reading again, at
+   * today's screen angle, and answers true; false when there is none to send (no real reading
+   * yet, or the compass is lost), so that the caller starts afresh.
+   */
+  resume(): boolean {
+    if (!this.latest || this.silence !== null) return false;
+    this.turnScreen();
+    return true;
   }
 
   /** Removes every listener and timer; the feed sends nothing more. */
@@ -49,7 +65,7 @@ export class CompassFeed {
     const heading = magneticHeading(event, screenAngle());
     if (heading === undefined) return;
     if (heading !== null) {
-      this.latest = event;
+      this.latest = (angle) => magneticHeading(event, angle);
       this.hadReading = true;
       this.endSilence();
       this.sink.add({ heading, reference: 'magnetic' });
@@ -67,9 +83,16 @@ export class CompassFeed {
     }
   }
 
+  /** The sensor object's first reading: taken only while no orientation event has read. */
+  private snapshot(rotation: Matrix): void {
+    if (this.hadReading) return;
+    this.hadReading = true;
+    this.latest = (angle) => headingFromRotation(rotation, angle);
+    this.turnScreen();
+  }
+
   private turnScreen(): void {
-    if (!this.latest) return;
-    const heading = magneticHeading(this.latest, screenAngle());
+    const heading = this.latest?.(screenAngle());
     if (typeof heading === 'number') this.sink.add({ heading, reference: 'magnetic' });
   }
 

@@ -1,26 +1,28 @@
-import { magneticHeading, orientationEventName } from './orientation-source';
+import type { Stream } from '@orvane/toolkit/stream';
+import { type OrientationSensor, orientationSensorType } from './orientation-snapshot';
+import type { CompassEvent } from './platform';
 
 // A phone with compass sensors sends its first reading well within this; one without them
 // sends a single empty reading after about 140 ms, or nothing at all.
 const PROBE_WAIT_MS = 2000;
 
-/** The Generic Sensor API's AbsoluteOrientationSensor, which the DOM typings lack. */
-interface OrientationSensor extends EventTarget {
-  start(): void;
-  stop(): void;
-}
 type SensorErrorEvent = Event & { readonly error: DOMException };
-type OrientationSensorType = new (options?: { frequency?: number }) => OrientationSensor;
 
 type Answer = (hasCompass: boolean) => void;
 type Cleanup = () => void;
 
 /**
- * Whether this device has the sensors a compass needs: true on the first real orientation
- * reading, false on an empty one, on an unreadable sensor, or after `waitMs` of silence.
- * Never hangs; removes its listeners and stops the sensor once it has answered.
+ * Whether this device has the sensors a compass needs: true on the first real reading of
+ * `headings`, false on an empty one, on an unreadable sensor, or after `waitMs` of silence.
+ * Never hangs; lets go of the stream and stops the sensor once it has answered. Reading the
+ * compass's own stream, rather than orientation events of its own, leaves the browser's sensor
+ * running for the direction stream that follows: a listener added while the sensor runs gets
+ * nothing on a phone lying still.
  */
-export function probeCompass(waitMs = PROBE_WAIT_MS): Promise<boolean> {
+export function probeCompass(
+  headings: Stream<CompassEvent> | null,
+  waitMs = PROBE_WAIT_MS,
+): Promise<boolean> {
   return new Promise((resolve) => {
     const cleanups: Cleanup[] = [];
     let answered = false;
@@ -32,27 +34,28 @@ export function probeCompass(waitMs = PROBE_WAIT_MS): Promise<boolean> {
     };
     const timer = setTimeout(() => answer(false), waitMs);
     cleanups.push(() => clearTimeout(timer));
-    const listening = watchEvents(answer, cleanups);
+    const listening = watchHeadings(headings, answer, cleanups);
     const sensing = startSensor(answer, cleanups);
     if (!listening && !sensing) answer(false);
   });
 }
 
-function watchEvents(answer: Answer, cleanups: Cleanup[]): boolean {
-  const eventName = orientationEventName();
-  if (!eventName) return false;
-  const onOrientation = (event: Event) => {
-    const heading = magneticHeading(event as DeviceOrientationEvent, 0);
-    if (heading !== undefined) answer(heading !== null);
-  };
-  window.addEventListener(eventName, onOrientation);
-  cleanups.push(() => window.removeEventListener(eventName, onOrientation));
+function watchHeadings(
+  headings: Stream<CompassEvent> | null,
+  answer: Answer,
+  cleanups: Cleanup[],
+): boolean {
+  if (!headings) return false;
+  // Errors come only after real readings, which have answered already.
+  const subscription = headings.listen((event) => answer(event.heading !== null), {
+    onError: () => {},
+  });
+  cleanups.push(() => void subscription.cancel());
   return true;
 }
 
 function startSensor(answer: Answer, cleanups: Cleanup[]): boolean {
-  const Sensor = (window as { AbsoluteOrientationSensor?: OrientationSensorType })
-    .AbsoluteOrientationSensor;
+  const Sensor = orientationSensorType();
   if (!Sensor) return false;
   let sensor: OrientationSensor;
   try {

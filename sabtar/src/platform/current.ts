@@ -13,3 +13,8 @@ export function currentPlatform(): SabtarPlatform {
   if (!current) throw new Error('No Sabtar platform is installed');
   return current;
 }
+
+/** The installed platform, or null before any is. */
+export function installedPlatform(): SabtarPlatform | null {
+  return current;
+}

@@ -3,7 +3,7 @@
 
 type Vector = readonly [number, number, number];
 /** Rows of a rotation matrix taking device axes to earth axes (east, north, up). */
-type Matrix = readonly [Vector, Vector, Vector];
+export type Matrix = readonly [Vector, Vector, Vector];
 
 const RAD = Math.PI / 180;
 
@@ -33,6 +33,15 @@ function rotationFromEuler(alpha: number, beta: number, gamma: number): Matrix {
     [sa * cg + ca * sb * sg, ca * cb, sa * sg - ca * sb * cg],
     [-cb * sg, sb, cb * cg],
   ];
+}
+
+/** The rotation of a unit quaternion [x, y, z, w], as AbsoluteOrientationSensor reports it. */
+export function rotationFromQuaternion([x, y, z, w]: readonly number[]): Matrix {
+  return [
+    [1 - 2 * (y * y + z * z), 2 * (x * y - z * w), 2 * (x * z + y * w)],
+    [2 * (x * y + z * w), 1 - 2 * (x * x + z * z), 2 * (y * z - x * w)],
+    [2 * (x * z - y * w), 2 * (y * z + x * w), 1 - 2 * (x * x + y * y)],
+  ] as Matrix;
 }
 
 function apply(matrix: Matrix, [x, y, z]: Vector): Vector {

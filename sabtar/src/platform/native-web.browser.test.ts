@@ -13,6 +13,7 @@ import {
 type PageWindow = Window & {
   native: typeof import('./native');
   probe: typeof import('./compass-probe');
+  compass: typeof import('./web-compass');
   runningSensors(): number;
 };
 
@@ -84,8 +85,12 @@ describe('the web native half in Chromium', () => {
   ])('answers $answer for $device and leaves nothing running', async ({ compass, answer }) => {
     const page = await nativePage(compass);
     expect(await askNative(page)).toBe(answer);
-    expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as PageWindow).runningSensors())).toBe(0);
+    // The compass keeps its window listener a few seconds, for the direction stream to take over.
+    const running = async () => [
+      await windowListenerCount(page, 'deviceorientationabsolute'),
+      await page.evaluate(() => (window as unknown as PageWindow).runningSensors()),
+    ];
+    await expect.poll(running, { timeout: 10_000 }).toEqual([0, 0]);
     await page.context().close();
   });
 
@@ -99,10 +104,12 @@ describe('the web native half in Chromium', () => {
   ])('tells a device without sensors from $source', async ({ remove }) => {
     const page = await nativePage((p) => installCompass(p, false));
     await exposeModule(page, '/sabtar/src/platform/compass-probe.ts', 'probe');
+    await exposeModule(page, '/sabtar/src/platform/web-compass.ts', 'compass');
     const answer = await page.evaluate((names) => {
       const w = window as unknown as PageWindow & Record<string, unknown>;
       for (const name of names) delete w[name];
-      return w.probe.probeCompass(600_000);
+      const headings = new w.compass.WebCompassService().headingStream();
+      return w.probe.probeCompass(headings, 600_000);
     }, remove);
     expect(answer).toBe(false);
     await page.context().close();

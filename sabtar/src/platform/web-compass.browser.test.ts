@@ -11,6 +11,7 @@ import {
 import {
   type CompassPageOptions,
   type CompassWindow,
+  cancelAll,
   gap,
   listen,
   nextHeading,
@@ -95,26 +96,62 @@ describe('WebCompassService in Chromium', () => {
     await page.context().close();
   });
 
-  it('listens to the window only while the stream has listeners', async () => {
+  it.each([0, 300])(
+    'listens to the window only while the stream has listeners, and %i ms after',
+    async (linger) => {
+      const { page, sensor } = await compassPage({ timing: { lostAfter: 2000, linger } });
+      const count = () => windowListenerCount(page, 'deviceorientationabsolute');
+      expect(
+        await page.evaluate(() => {
+          const compass = (window as unknown as PageWindow).compassService;
+          const [first, second] = [compass.headingStream(), compass.headingStream()];
+          return first === second;
+        }),
+      ).toBe(true);
+      expect(await count()).toBe(0);
+      await listen(page);
+      await listen(page);
+      expect(await count()).toBe(1);
+      await nextHeading(page, () => sensor.set(45));
+      await cancelAll(page);
+      if (linger > 0) expect(await count()).toBe(1);
+      await expect.poll(count).toBe(0);
+      await page.context().close();
+    },
+  );
+
+  it('reads a phone lying still whose sensor another listener keeps running', async () => {
     const { page, sensor } = await compassPage();
-    const count = () => windowListenerCount(page, 'deviceorientationabsolute');
-    expect(
-      await page.evaluate(() => {
-        const compass = (window as unknown as PageWindow).compassService;
-        const [first, second] = [compass.headingStream(), compass.headingStream()];
-        return first === second;
-      }),
-    ).toBe(true);
-    expect(await count()).toBe(0);
-    await listen(page);
-    await listen(page);
-    expect(await count()).toBe(1);
-    await nextHeading(page, () => sensor.set(45));
-    await page.evaluate(() =>
-      Promise.all((window as unknown as PageWindow).subscriptions.map((s) => s.cancel())),
-    );
-    expect(await count()).toBe(0);
-    await page.context().close();
+    try {
+      const { alpha, beta, gamma } = POSES[1];
+      await sensor.set(alpha, beta, gamma);
+      // Someone else's listener has the sensor running, and its one event, before ours comes.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            window.addEventListener('deviceorientationabsolute', () => resolve()),
+          ),
+      );
+      const heading = await nextHeading(page, () => listen(page));
+      expect(gap(heading, headingOfPose(alpha, beta, gamma, 0))).toBeLessThan(0.3);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('gives a listener that comes while the window listener stays the latest reading at once', async () => {
+    const { page, sensor } = await compassPage({ timing: { lostAfter: 2000, linger: 60_000 } });
+    try {
+      await listen(page);
+      const heading = await nextHeading(page, () => sensor.set(45));
+      await cancelAll(page);
+      // The phone lies still: no reading comes, yet the new listener has one.
+      const again = await nextHeading(page, () => listen(page));
+      expect(again).toBe(heading);
+      expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
+    } finally {
+      await page.context().close();
+    }
   });
 });
 

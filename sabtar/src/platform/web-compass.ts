@@ -14,9 +14,15 @@ export interface CompassTiming {
    * `CompassLostError`, in ms. A phone that drops one reading recovers well within it.
    */
   readonly lostAfter: number;
+  /**
+   * How long the window listener stays after the last listener cancelled, in ms (0: it goes at
+   * once). A listener that comes meanwhile gets the latest reading at once: the sensor check
+   * hands over to the direction stream this way, and a phone lying still sends nothing new.
+   */
+  readonly linger?: number;
 }
 
-export const COMPASS_TIMING: CompassTiming = { lostAfter: 2000 };
+export const COMPASS_TIMING: CompassTiming = { lostAfter: 2000, linger: 5000 };
 
 /**
  * The compass of a phone's browser: the heading of the screen's top edge from MAGNETIC north,
@@ -32,22 +38,35 @@ export class WebCompassService implements CompassService {
   /**
    * One broadcast stream for the service's life; null where the browser has no orientation
    * events. Once real readings came, an empty one is never sent as a heading: if no real one
-   * follows within `lostAfter`, a `CompassLostError` is. Listening again after the last
-   * listener cancelled starts afresh and restarts the sensor.
+   * follows within `lostAfter`, a `CompassLostError` is. A first listener within `linger` of
+   * the last cancel gets the latest reading at once; later, or after the compass was lost, it
+   * starts afresh and restarts the sensor.
    */
   headingStream(): Stream<CompassEvent> | null {
     if (this.controller) return this.controller.stream;
     const eventName = orientationEventName();
     if (!eventName) return null;
     let feed: CompassFeed | null = null;
+    let parting: ReturnType<typeof setTimeout> | null = null;
+    const stop = () => {
+      feed?.stop();
+      feed = null;
+    };
     const controller = new StreamController<CompassEvent>({
-      // Window listeners only while someone listens: each event costs a rotation and a redraw.
       onListen: () => {
+        if (parting !== null) clearTimeout(parting);
+        parting = null;
+        // A feed still in place goes on, and tells its latest reading to the new listener; a
+        // lost one is dropped, since only a new window listener restarts the sensor.
+        if (feed?.resume()) return;
+        stop();
         feed = new CompassFeed(eventName, controller, this.timing.lostAfter);
       },
+      // Window listeners only while someone listens, or will soon: each event costs a rotation.
       onCancel: () => {
-        feed?.stop();
-        feed = null;
+        const linger = this.timing.linger ?? 0;
+        if (linger <= 0) stop();
+        else parting = setTimeout(stop, linger);
       },
     });
     this.controller = controller;
