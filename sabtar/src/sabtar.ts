@@ -78,6 +78,14 @@ export class Sabtar {
   }
 
   /**
+   * Starts the compass's sensor ahead of the compass view, where that asks no one (nothing is
+   * shown or asked), so that its sensor check and first direction need not wait for a reading.
+   */
+  static prepareCompass(): void {
+    currentPlatform().compass.prepare?.();
+  }
+
+  /**
    * Calls `listener` when the permission for the compass's motion sensors changes, where the
    * phone tells (the sensors allowed or blocked in the settings); returns the undo, which
    * stops the calls. Never calls where the phone cannot tell.

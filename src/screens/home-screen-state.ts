@@ -1,15 +1,22 @@
 import { type LocationStatus, Sabtar } from '@orvane/sabtar';
 import { registry } from '@orvane/toolkit/registry';
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ThemeController } from '../controllers/theme-controller';
 import { CompassFlow } from './compass-flow';
 import { LocationChecks } from './location-check';
 
 /** What the home screen holds for as long as it is shown: its status stream and its check. */
 class _HomeScreenState {
+  private viewListening = () => {};
+  /** Settles once the status view listens: a status published before would be lost. */
+  private readonly viewListens = new Promise<void>((resolve) => {
+    this.viewListening = resolve;
+  });
   /** Source of the status stream; asynchronous, so a status never lands inside the check. */
-  readonly statusController = new StreamController<LocationStatus>();
+  readonly statusController = new StreamController<LocationStatus>({
+    onListen: () => this.viewListening(),
+  });
   private started = false;
   private mounted = false;
   private disposed = false;
@@ -24,7 +31,7 @@ class _HomeScreenState {
     return this.statusController.stream;
   }
 
-  private readonly checks = new LocationChecks(this.statusController);
+  private readonly checks = new LocationChecks(this.statusController, this.viewListens);
 
   /** The location check that "Retry" runs; it joins a check still under way. */
   readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
@@ -39,7 +46,11 @@ class _HomeScreenState {
    */
   readonly compass = new CompassFlow(this.recheckQuietly);
 
-  /** The screen is in the page: the first time, the first check starts. */
+  /**
+   * The screen is in the page (as its first frame is made): the first time, the first check
+   * starts, and the compass flow alongside it. The view below listens to the status stream only
+   * after that frame, so the check holds its status back until it does.
+   */
   inserted(): void {
     this.mounted = true;
     if (this.started) return;
@@ -74,7 +85,7 @@ export function useHomeScreenState(): _HomeScreenState {
   const holder = useRef<_HomeScreenState | null>(null);
   holder.current ??= new _HomeScreenState();
   const state = holder.current;
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.inserted();
     return () => state.removed();
   }, [state]);

@@ -7,6 +7,11 @@ import { useHomeScreenState } from './home-screen-state';
 import { StatusView } from './status-view';
 
 export { warmUpHomePage } from './home-page-warm-up';
+
+/** Gets the compass's sensor going while the splash waits; it asks no one. */
+export function prepareCompass(): void {
+  Sabtar.prepareCompass();
+}
 export { QiblahCompassWidget } from './qiblah-compass-widget';
 
 /**

@@ -31,9 +31,12 @@ class SplashState {
     this.started = true;
     // Once its code is in, the home page is drawn once out of sight while the splash waits, so
     // that its first real frame finds its styles made and its code run; not when it is due.
-    void this.homeCode.ready.then(({ warmUpHomePage }) =>
+    // The compass's sensor starts then too, so that the compass view finds a reading at once.
+    void this.homeCode.ready.then(({ warmUpHomePage, prepareCompass }) =>
       setTimeout(() => {
-        if (!this.timeUp) warmUpHomePage();
+        if (this.timeUp) return;
+        warmUpHomePage();
+        prepareCompass();
       }),
     );
     void splashFirstShown().then((shownAt) => {

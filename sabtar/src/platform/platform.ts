@@ -81,6 +81,12 @@ export interface CompassService {
    * cannot tell, the listener is never called. Absent on a platform that offers no such watch.
    */
   onPermissionChange?(listener: () => void): () => void;
+  /**
+   * Starts the sensor ahead of use, where that asks no one, so that the sensor check and the
+   * direction stream find a reading at once; it stops again after a few seconds unless someone
+   * listens. Absent where there is nothing to start ahead.
+   */
+  prepare?(): void;
 }
 
 /** The plug-in's native half, reached over its method channel. */

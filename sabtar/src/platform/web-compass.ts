@@ -84,6 +84,14 @@ export class WebCompassService implements CompassService {
     );
   }
 
+  prepare(): void {
+    // A listener that leaves at once: the window listener lingers after it, reading, for the
+    // next one. Where the browser guards the events (Safari), none come until access is given.
+    void this.headingStream()
+      ?.listen(undefined, { onError: () => {} })
+      .cancel();
+  }
+
   onPermissionChange(listener: () => void): () => void {
     return watchSensorPermissions(listener);
   }
