@@ -26,6 +26,7 @@ const ZOOMED_PHONES: Screen[] = [
   { name: '390×844 at 150%', width: 260, height: 563, scale: 4.5 },
   { name: '390×844 at 200%', width: 195, height: 422, scale: 6 },
   { name: '360×800 at 130%', width: 277, height: 615, scale: 3.9 },
+  { name: '320×568 at 200%', width: 160, height: 284, scale: 4 },
 ];
 const LANDSCAPE: Screen[] = [
   { name: '844×390 landscape at 150%', width: 563, height: 260, scale: 4.5 },
@@ -39,6 +40,8 @@ const PHONES: Screen[] = [
 ];
 const [, TAB_844, , TAB_740] = LANDSCAPE;
 const ZOOMED_LANDSCAPE = LANDSCAPE[0];
+// The narrowest: every message wraps onto several lines.
+const SMALLEST = ZOOMED_PHONES[3];
 
 // Clockwise turns on screen for needle angles 0°, 45°, 90°, 180° and 270°.
 const TURNS = [0, 45, 90, 180, 270].map((needle) => normalize(-needle));
@@ -155,6 +158,9 @@ describe('the message views', () => {
     { screen: ZOOMED_LANDSCAPE, message: COMPASS_ACCESS },
     { screen: TAB_740, message: NO_SENSOR_CARD },
     { screen: ZOOMED_LANDSCAPE, message: NO_SENSOR_CARD },
+    { screen: SMALLEST, message: LOCATION_ERROR },
+    { screen: SMALLEST, message: COMPASS_ACCESS },
+    { screen: SMALLEST, message: NO_SENSOR_CARD },
   ])('$screen.name: $message.name shows whole, with no scrolling', async ({ screen, message }) => {
     const page = await message.open(screen);
     const view = await boxOf(page, 'main > *');
@@ -162,6 +168,10 @@ describe('the message views', () => {
     if (message.button) {
       const button = page.getByRole('button', { name: message.button, exact: true });
       await expectInView(page, await boxOf(page, button), screen);
+      // Smaller, not squashed.
+      const icon = await boxOf(page, 'main svg');
+      await expectInView(page, icon, screen);
+      expect(icon.right - icon.left).toBeCloseTo(icon.bottom - icon.top, 1);
     }
   });
 
