@@ -60,8 +60,8 @@ export function HomePage({ controller, body }: HomePageProps): ReactNode {
       <Box
         component="main"
         sx={{
-          // A zero basis: grown from `auto`, Chromium sizes the container's units as if it
-          // were 0 px tall.
+          // A zero basis: grown from an `auto` one (`flex: 1`), the body is 0 px tall to
+          // Chromium's container units, and the arrow with it.
           flex: '1 1 0',
           display: 'flex',
           alignItems: 'center',

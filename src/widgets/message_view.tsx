@@ -6,7 +6,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 /** Props of {@link MessageView}. */
 export interface MessageViewProps {
-  /** The Material icon on top, drawn 150 px in `color`. */
+  /** The Material icon on top, drawn 150 px in `color` (less in a short container). */
   icon: ComponentType<SvgIconProps>;
   /** Colour of the icon and the message; fixed, whatever the appearance. */
   color: string;
@@ -42,7 +42,10 @@ const FITTED = {
 // The one item that gives way (MUI's icons do not shrink), square at whatever height is left.
 const SHRINKING_ICON = { flexShrink: 1, minHeight: 0, width: 'auto', aspectRatio: '1' } as const;
 
-/** What stands in for the arrow when it cannot show: icon, message and a button, 32 px apart. */
+/**
+ * What stands in for the arrow when it cannot show: icon, message and a button, 32 px apart;
+ * in a size container too short for that, the icon and the gaps give way.
+ */
 export function MessageView(props: MessageViewProps): ReactNode {
   const { icon: Icon, color, message, action, onPress } = props;
   return (
