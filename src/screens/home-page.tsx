@@ -61,7 +61,18 @@ export function HomePage({ controller, body }: HomePageProps): ReactNode {
       </AppBar>
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          // A zero basis: grown from an `auto` one (`flex: 1`), the body is 0 px tall to
+          // Chromium's container units, and the arrow with it.
+          flex: '1 1 0',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          // A size container: the arrow and the message views size themselves to what is left
+          // under the app bar (zoomed pages, landscape tablets) in CSS, with nothing measured.
+          // Its content no longer stretches it, so the page is one screen tall and never scrolls.
+          containerType: 'size',
+        }}
       >
         {body}
       </Box>

@@ -4,10 +4,10 @@ import type { Stream } from '@orvane/toolkit/stream';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { CARD_GRADIENT } from '../widgets/location_error_widget';
+import { ARROW_BOX } from './arrow-box';
 
 const DEGREES_TO_RADIANS = 0.017453292519943295;
 const REVERSE = -1.0;
-const ARROW_BOX = 300;
 
 /** The arrow's turn in radians: positive turns clockwise on screen, so q turns it anticlockwise. */
 export function arrowTurn(needleAngle: number): number {
@@ -34,8 +34,7 @@ const MASK = `url("${import.meta.env.BASE_URL}images/svg/qiblah.svg") center / c
 
 const ARROW_STYLE = {
   flex: 'none',
-  width: ARROW_BOX,
-  height: ARROW_BOX,
+  ...ARROW_BOX,
   backgroundImage: CARD_GRADIENT,
   mask: MASK,
   WebkitMask: MASK,

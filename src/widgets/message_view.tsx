@@ -6,7 +6,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 /** Props of {@link MessageView}. */
 export interface MessageViewProps {
-  /** The Material icon on top, drawn 150 px in `color`. */
+  /** The Material icon on top, drawn 150 px in `color` (less in a short container). */
   icon: ComponentType<SvgIconProps>;
   /** Colour of the icon and the message; fixed, whatever the appearance. */
   color: string;
@@ -28,12 +28,29 @@ export const centred = {
   maxWidth: '100%',
 } as const;
 
-/** What stands in for the arrow when it cannot show: icon, message and a button, 32 px apart. */
+// With one line of text the view is 274 px tall. In a shorter size container (the home
+// screen's body on a landscape tablet or a zoomed page) it keeps to the container's height:
+// the gaps keep their share of it and the icon takes what the text and the button leave.
+// Browsers without container queries show it full size.
+const FITTED = {
+  ...centred,
+  gap: '32px',
+  maxHeight: '100cqh',
+  '@container (max-height: 274px)': { gap: 'min(32px, 11.68cqh)' },
+} as const;
+
+// The one item that gives way (MUI's icons do not shrink), square at whatever height is left.
+const SHRINKING_ICON = { flexShrink: 1, minHeight: 0, width: 'auto', aspectRatio: '1' } as const;
+
+/**
+ * What stands in for the arrow when it cannot show: icon, message and a button, 32 px apart;
+ * in a size container too short for that, the icon and the gaps give way.
+ */
 export function MessageView(props: MessageViewProps): ReactNode {
   const { icon: Icon, color, message, action, onPress } = props;
   return (
-    <Box sx={{ ...centred, gap: '32px' }}>
-      <Icon sx={{ fontSize: 150, color }} />
+    <Box sx={FITTED}>
+      <Icon sx={{ fontSize: 150, color, ...SHRINKING_ICON }} />
       <Typography sx={{ color, fontWeight: 700, overflowWrap: 'anywhere' }}>{message}</Typography>
       {/* MUI capitalises button labels; the label reads as written. */}
       <Button variant="contained" sx={{ textTransform: 'none' }} onClick={() => void onPress()}>
