@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import type { PromptAnswer } from '../test-support/app-page';
+import { waitForHome } from '../test-support/app-page';
 import {
   APP_SCRIPT,
   type AppUnderTest,
@@ -12,7 +12,8 @@ import {
   show,
 } from '../test-support/app-screens';
 import { type AxeExclusion, accessibilityViolations } from '../test-support/axe';
-import { denyGeolocation, locationSwitch } from '../test-support/browser';
+import { breakPositionRequests } from '../test-support/broken-geolocation';
+import { CITIES, denyGeolocation, locationSwitch } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 /** One screen of the app, and how a test brings a fresh page to it. */
@@ -97,14 +98,10 @@ const SCREENS: Screen[] = [
     name: 'a failed location check',
     errorMessage: 'Could not check location service',
     open: async (app) => {
-      // The second prompt stays open; a check made meanwhile is refused.
-      const open = new Promise<PromptAnswer>(() => {});
-      const { page, prompt } = await openAnswering(app, Promise.resolve('dismiss'), open);
-      const retry = page.getByRole('button', { name: 'Retry' });
-      await show(page, 'Location service permission denied');
-      await retry.tap();
-      await expect.poll(() => prompt.shown).toBe(2);
-      await retry.tap();
+      const page = await app.newPage({ position: CITIES.london });
+      await breakPositionRequests(page);
+      await page.goto(app.origin);
+      await waitForHome(page);
       return show(page, 'Could not check location service');
     },
     darkDiffers: true,

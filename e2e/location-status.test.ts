@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { modelLocationPrompt, type PromptAnswer, waitForHome } from '../test-support/app-page';
+import { breakPositionRequests } from '../test-support/broken-geolocation';
 import {
   CITIES,
   denyGeolocation,
@@ -100,7 +101,7 @@ describe('the location checks of the home screen', () => {
     expect(prompt.shown).toBe(1);
   });
 
-  it('tells when a check fails, and a later answer brings the compass', async () => {
+  it('joins a second Retry to the open prompt: one prompt, and no failure behind it', async () => {
     const page = await newPage();
     let allow = (_: PromptAnswer) => {};
     const held = new Promise<PromptAnswer>((resolve) => {
@@ -119,27 +120,35 @@ describe('the location checks of the home screen', () => {
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.tap();
     await expect.poll(() => prompt.shown).toBe(2);
-    // A second run while that prompt is open is refused by the location service.
     await retry.tap();
-    await expectText(page, FAILED);
     await retry.tap();
-    await expectText(page, FAILED);
+    expect(await page.getByText(FAILED).count()).toBe(0);
     expect(prompt.shown).toBe(2);
     allow('grant');
     await expectCompass(page);
+    expect(prompt.shown).toBe(2);
   });
 
-  it('keeps "Denied Forever" until Retry after the permission is granted outside the app', async () => {
+  it('tells when a check fails, and Retry checks again', async () => {
+    const page = await phone.newPage({ position: CITIES.london });
+    await (await installCompass(page)).set(120);
+    const geolocation = await breakPositionRequests(page);
+    await page.goto(inject('appUrl'));
+    await waitForHome(page);
+    await expectText(page, FAILED);
+    await geolocation.mend();
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await expectCompass(page);
+  });
+
+  it('shows the compass without a tap once the permission is granted outside the app', async () => {
     const page = await newPage();
     await denyGeolocation(phone.browser, page, inject('appUrl'));
     await page.goto(inject('appUrl'));
     await waitForHome(page);
     await expectText(page, DENIED_FOREVER);
+    // The permission's change event tells the page: it checks again of its own accord.
     await phone.context.grantPermissions(LOCATION_AND_SENSORS, { origin: inject('appUrl') });
-    // Nothing checks again of its own accord: the message stays until the user retries.
-    await page.waitForTimeout(1000);
-    await expectText(page, DENIED_FOREVER);
-    await page.getByRole('button', { name: 'Retry' }).tap();
     await expectCompass(page);
   });
 

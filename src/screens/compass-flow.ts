@@ -27,8 +27,8 @@ const LOST: CompassStep = { kind: 'access', denied: true };
  * The compass view's flow: compass access (asked at start, again from a tap where the browser
  * wants one), then the sensor question, then the direction stream. A compass that stops reading
  * leads to "Compass access denied", and positions that fail before any arrow to a message, each
- * with a way back. While access is refused, coming back to the page, or a change of the motion
- * sensors' permission, asks again by itself. No React in here: the view follows `getStep`.
+ * with a way back. While access is wanting, coming back to the page, or a change of the motion
+ * sensors' permission, asks again by itself (only a grant counts: outside a tap Safari refuses). No React in here: the view follows `getStep`.
  */
 export class CompassFlow implements Lifecycle {
   private current: CompassStep = ASKING;
@@ -54,6 +54,14 @@ export class CompassFlow implements Lifecycle {
     if (this.started) return;
     this.started = true;
     this.ask(false);
+  }
+
+  /**
+   * The compass view came on screen. The flow may have begun well before (alongside the
+   * location check), so a want of access found then is asked about again, quietly.
+   */
+  viewed(): void {
+    if (this.current.kind === 'access') this.askQuietly();
   }
 
   stop(): void {
@@ -142,7 +150,7 @@ export class CompassFlow implements Lifecycle {
   private show(step: CompassStep): void {
     if (this.stopped) return;
     this.current = step;
-    this.watchReturn(step.kind === 'access' && step.denied);
+    this.watchReturn(step.kind === 'access');
     for (const listener of [...this.listeners]) listener();
   }
 

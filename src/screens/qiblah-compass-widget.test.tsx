@@ -342,3 +342,19 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
   });
 });
+
+describe('QiblahCompassWidget given a flow begun before it showed', () => {
+  it('asks again, quietly, when it comes on screen after access was wanting', async () => {
+    phone.compassPermission = async () => 'denied';
+    const flow = new CompassFlow();
+    flow.start();
+    await settle();
+    // The user allowed the motion sensors meanwhile (the compass view was not on screen).
+    phone.compassPermission = async () => 'granted';
+    renderInApp(<QiblahCompassWidget flow={flow} />);
+    await act(settle);
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
+    expect(phone.compassEvents.hasListener).toBe(true);
+    flow.stop();
+  });
+});

@@ -29,7 +29,10 @@ export function QiblahCompassWidget({ flow: given }: QiblahCompassWidgetProps): 
   const [own] = useState(() => (given ? null : new CompassFlow()));
   useLifecycle(own);
   const flow = given ?? (own as CompassFlow);
-  useEffect(() => flow.start(), [flow]);
+  useEffect(() => {
+    flow.start();
+    flow.viewed();
+  }, [flow]);
   const step = useSyncExternalStore(flow.subscribe, flow.getStep, flow.getStep);
   switch (step.kind) {
     case 'asking':
