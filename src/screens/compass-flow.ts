@@ -38,6 +38,7 @@ export class CompassFlow implements Lifecycle {
   /** Bumped by every new attempt, so that a late answer of an older one is dropped. */
   private attempt = 0;
   private unwatch: (() => void) | null = null;
+  private quietlyAsking = false;
 
   constructor(private readonly recheckLocation?: LocationRecheck) {}
 
@@ -119,13 +120,21 @@ export class CompassFlow implements Lifecycle {
 
   /** Back from the settings: only a grant moves on, as a refusal outside a tap says nothing new. */
   private readonly askQuietly = (): void => {
+    // One question at a time: a permission change comes once per sensor, and StrictMode
+    // shows a view twice.
+    if (this.quietlyAsking) return;
+    this.quietlyAsking = true;
     const attempt = ++this.attempt;
-    Sabtar.requestCompassPermission().then(
-      (access) => {
-        if (access === 'granted' && this.isCurrent(attempt)) this.checkSensors(attempt);
-      },
-      () => {},
-    );
+    Sabtar.requestCompassPermission()
+      .then(
+        (access) => {
+          if (access === 'granted' && this.isCurrent(attempt)) this.checkSensors(attempt);
+        },
+        () => {},
+      )
+      .finally(() => {
+        this.quietlyAsking = false;
+      });
   };
 
   private checkSensors(attempt: number): void {
