@@ -1,14 +1,8 @@
-import { magvar } from 'magvar';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  normalize,
-  qiblaBearing,
-  readRotationDegrees,
-} from '../test-support/app-page';
+import { angleBetween, arrowRotation, readRotationDegrees } from '../test-support/app-page';
 import { openOnSafari as openIphoneApp } from '../test-support/app-screens';
-import { CITIES, type Position } from '../test-support/browser';
+import { CITIES } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const ALLOW = 'Allow compass access to find the Qibla';
@@ -33,13 +27,8 @@ async function expectMessage(page: Page, message: string, button: string): Promi
 }
 
 /** The on-screen turn for a magnetic heading, corrected to true north, as the arrow shows it. */
-function expectedRotation(position: Position, magnetic: number): number {
-  const trueHeading = magnetic + magvar(position.latitude, position.longitude, 0, new Date());
-  return normalize(qiblaBearing(position) - trueHeading);
-}
-
 async function expectArrowAt(page: Page, magnetic: number): Promise<void> {
-  const expected = expectedRotation(CITIES.newYork, magnetic);
+  const expected = arrowRotation(CITIES.newYork, magnetic);
   await expect
     .poll(async () => angleBetween(await readRotationDegrees(page), expected), { timeout: 10_000 })
     .toBeLessThan(0.01);

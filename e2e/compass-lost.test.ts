@@ -1,10 +1,8 @@
-import { magvar } from 'magvar';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
   angleBetween,
-  normalize,
-  qiblaBearing,
+  arrowRotation,
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
@@ -17,12 +15,6 @@ import { installRemovableCompass } from '../test-support/removable-compass';
 const phone = phoneBrowserPerTest();
 const LONDON = CITIES.london;
 const DENIED = 'Compass access denied';
-
-/** The arrow's on-screen turn for a phone lying flat with the given alpha, in London. */
-function expectedRotation(alpha: number): number {
-  const trueHeading = 360 - alpha + magvar(LONDON.latitude, LONDON.longitude, 0, new Date());
-  return normalize(qiblaBearing(LONDON) - trueHeading);
-}
 
 async function expectArrowAt(page: Page, rotation: number): Promise<void> {
   await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
@@ -52,7 +44,7 @@ async function openWithArrow() {
   await compass.set(120);
   await page.goto(inject('appUrl'));
   await waitForHome(page);
-  await expectArrowAt(page, expectedRotation(120));
+  await expectArrowAt(page, arrowRotation(LONDON, 360 - 120));
   await recordTurns(page);
   return { page, compass };
 }
@@ -68,7 +60,7 @@ describe('a compass taken away while the arrow shows', () => {
     // Allowed again in the site settings: the view asks again by itself.
     await setMotionSensors(phone.browser, page, 'granted');
     await compass.set(200);
-    await expectArrowAt(page, expectedRotation(200));
+    await expectArrowAt(page, arrowRotation(LONDON, 360 - 200));
   });
 
   it('says so when the sensor goes away; Retry shows the arrow once it is back', async () => {
@@ -80,6 +72,6 @@ describe('a compass taken away while the arrow shows', () => {
     await compass.giveBack();
     await compass.set(60);
     await page.getByRole('button', { name: 'Retry' }).tap();
-    await expectArrowAt(page, expectedRotation(60));
+    await expectArrowAt(page, arrowRotation(LONDON, 360 - 60));
   });
 });

@@ -1,10 +1,8 @@
-import { magvar } from 'magvar';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
   angleBetween,
-  normalize,
-  qiblaBearing,
+  arrowRotation,
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
@@ -18,12 +16,6 @@ const TOLERANCE = 0.2;
 
 type Pose = readonly [alpha: number, beta: number, gamma: number];
 
-/** The arrow's on-screen turn for a magnetic heading of the screen's top edge in London. */
-function expectedRotation(magneticHeading: number): number {
-  const trueHeading = magneticHeading + magvar(LONDON.latitude, LONDON.longitude, 0, new Date());
-  return normalize(-(trueHeading + (360 - qiblaBearing(LONDON))));
-}
-
 /** The app in London with the compass at `pose`, its arrow turned for it. */
 async function openWithCompass(pose: Pose) {
   const page = await phone.newPage({ position: LONDON });
@@ -32,7 +24,7 @@ async function openWithCompass(pose: Pose) {
   await compass.set(...pose);
   await page.goto(inject('appUrl'));
   await waitForHome(page);
-  await waitForRotation(page, expectedRotation(headingOfPose(...pose)));
+  await waitForRotation(page, arrowRotation(LONDON, headingOfPose(...pose)));
   return { page, compass };
 }
 
@@ -50,8 +42,10 @@ describe('the Qibla arrow when the screen turns', () => {
       const { page } = await openWithCompass(pose);
       // The phone lies still: only the screen angle changes.
       await setScreenAngle(page, angle);
-      const expected = expectedRotation(headingOfPose(...pose, angle));
-      expect(angleBetween(expected, expectedRotation(headingOfPose(...pose)))).toBeGreaterThan(80);
+      const expected = arrowRotation(LONDON, headingOfPose(...pose, angle));
+      expect(angleBetween(expected, arrowRotation(LONDON, headingOfPose(...pose)))).toBeGreaterThan(
+        80,
+      );
       await waitForRotation(page, expected);
     },
   );
@@ -108,7 +102,7 @@ describe('the Qibla arrow as the phone is raised to upright', () => {
     expect(Math.max(...jumps)).toBeLessThan(BOUND);
     // And the arrow follows each reading exactly as it came through the sensor.
     for (const { rotation, reading } of shown) {
-      const expected = expectedRotation(headingOfPose(...reading, angle));
+      const expected = arrowRotation(LONDON, headingOfPose(...reading, angle));
       expect(angleBetween(rotation, expected)).toBeLessThan(0.05);
     }
   });

@@ -1,16 +1,14 @@
-import { magvar } from 'magvar';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
   angleBetween,
-  normalize,
+  arrowRotation,
   type PromptAnswer,
-  qiblaBearing,
   readRotationDegrees,
   setGeolocationPermission,
 } from '../test-support/app-page';
 import { type AppUnderTest, openHome, show } from '../test-support/app-screens';
-import { CITIES, headingOfPose, type Position } from '../test-support/browser';
+import { CITIES, headingOfPose } from '../test-support/browser';
 import { lookLikeOlderBrowser, OLDER_PERMISSIONS_APIS } from '../test-support/older-browsers';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
@@ -67,12 +65,8 @@ describe.each(OLDER_PERMISSIONS_APIS)('the home screen where the Permissions API
   );
 });
 
-/** The arrow's turn at `position` for the compass reading that `openHome` sends (alpha 120). */
-function expectedRotation(position: Position): number {
-  const trueHeading =
-    headingOfPose(120, 0, 0) + magvar(position.latitude, position.longitude, 0, new Date());
-  return normalize(-(trueHeading + (360 - qiblaBearing(position))));
-}
+/** The heading of the compass reading that `openHome` sends (alpha 120, flat). */
+const READING = headingOfPose(120, 0, 0);
 
 async function waitForRotation(page: Page, expected: number): Promise<void> {
   await expect
@@ -84,11 +78,11 @@ describe('the arrow after the permission was withdrawn and given back', () => {
   it('follows a move to another city, the heading fixed', async () => {
     // Tokyo's arrow lies far from London's, so the move shows.
     expect(
-      angleBetween(expectedRotation(CITIES.tokyo), expectedRotation(CITIES.london)),
+      angleBetween(arrowRotation(CITIES.tokyo, READING), arrowRotation(CITIES.london, READING)),
     ).toBeGreaterThan(10);
     const page = await openHome(app);
     await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-    await waitForRotation(page, expectedRotation(CITIES.london));
+    await waitForRotation(page, arrowRotation(CITIES.london, READING));
 
     await setGeolocationPermission(app.browser, page, app.origin, 'denied');
     await page.waitForFunction(
@@ -96,6 +90,6 @@ describe('the arrow after the permission was withdrawn and given back', () => {
     );
     await setGeolocationPermission(app.browser, page, app.origin, 'granted');
     await page.context().setGeolocation({ ...CITIES.tokyo, accuracy: 10 });
-    await waitForRotation(page, expectedRotation(CITIES.tokyo));
+    await waitForRotation(page, arrowRotation(CITIES.tokyo, READING));
   });
 });

@@ -1,9 +1,7 @@
-import { magvar } from 'magvar';
 import { describe, expect, inject, it } from 'vitest';
 import {
   angleBetween,
-  normalize,
-  qiblaBearing,
+  arrowRotation,
   readRotationDegrees,
   waitForHome,
 } from '../test-support/app-page';
@@ -30,9 +28,7 @@ describe('a phone lying still', () => {
     await page.goto(inject('appUrl'));
     await waitForHome(page);
     await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-    const heading =
-      headingOfPose(...POSE) + magvar(LONDON.latitude, LONDON.longitude, 0, new Date());
-    const rotation = normalize(qiblaBearing(LONDON) - heading);
+    const rotation = arrowRotation(LONDON, headingOfPose(...POSE));
     expect(angleBetween(await readRotationDegrees(page), rotation)).toBeLessThan(0.3);
   });
 });

@@ -1,3 +1,4 @@
+import { magvar } from 'magvar';
 import type { Browser, Page } from 'playwright-core';
 import { cdp, LOCATION_AND_SENSORS, type Position } from './browser';
 
@@ -27,6 +28,16 @@ export function qiblaBearing({ latitude, longitude }: Position): number {
   const y = Math.sin(delta) * Math.cos(to);
   const x = Math.cos(from) * Math.sin(to) - Math.sin(from) * Math.cos(to) * Math.cos(delta);
   return normalize(Math.atan2(y, x) / rad);
+}
+
+/**
+ * The arrow's expected turn, clockwise on screen in [0, 360), for a compass reading of
+ * `magneticHeading` at `position`: the bearing less the true heading (today's declination).
+ */
+export function arrowRotation(position: Position, magneticHeading: number): number {
+  const trueHeading =
+    magneticHeading + magvar(position.latitude, position.longitude, 0, new Date());
+  return normalize(qiblaBearing(position) - trueHeading);
 }
 
 /**

@@ -39,6 +39,8 @@ export class CompassFlow implements Lifecycle {
   private attempt = 0;
   private unwatch: (() => void) | null = null;
   private quietlyAsking = false;
+  /** The last request was refused for want of a tap, not by the user's settings. */
+  private wantsTap = false;
 
   constructor(private readonly recheckLocation?: LocationRecheck) {}
 
@@ -62,7 +64,8 @@ export class CompassFlow implements Lifecycle {
    * location check), so a want of access found then is asked about again, quietly.
    */
   viewed(): void {
-    if (this.current.kind === 'access') this.askQuietly();
+    // A refusal outside a tap (Safari's) would only come again: that one waits for "Allow".
+    if (this.current.kind === 'access' && !this.wantsTap) this.askQuietly();
   }
 
   stop(): void {
@@ -109,11 +112,14 @@ export class CompassFlow implements Lifecycle {
     answer.then(
       (access: CompassAccess) => {
         if (!this.isCurrent(attempt)) return;
+        this.wantsTap = false;
         if (access === 'granted') this.checkSensors(attempt);
         else this.show({ kind: 'access', denied: tapped });
       },
       () => {
-        if (this.isCurrent(attempt)) this.show({ kind: 'access', denied: tapped });
+        if (!this.isCurrent(attempt)) return;
+        this.wantsTap = !tapped;
+        this.show({ kind: 'access', denied: tapped });
       },
     );
   }
