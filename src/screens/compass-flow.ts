@@ -28,7 +28,8 @@ const LOST: CompassStep = { kind: 'access', denied: true };
  * wants one), then the sensor question, then the direction stream. A compass that stops reading
  * leads to "Compass access denied", and positions that fail before any arrow to a message, each
  * with a way back. While access is wanting, coming back to the page, or a change of the motion
- * sensors' permission, asks again by itself (only a grant counts: outside a tap Safari refuses). No React in here: the view follows `getStep`.
+ * sensors' permission, asks again by itself (only a grant counts: outside a tap Safari
+ * refuses). No React in here: the view follows `getStep`.
  */
 export class CompassFlow implements Lifecycle {
   private current: CompassStep = ASKING;
