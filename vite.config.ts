@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { preloadModules } from './vite.home-preload';
 
 const BRAND_COLOR = '#1F7A8C';
 
@@ -139,7 +140,12 @@ const PAGE_PACKAGES = [
 ];
 
 export default defineConfig({
-  plugins: [react(), installableApp, contentSecurityPolicy()],
+  plugins: [
+    react(),
+    installableApp,
+    contentSecurityPolicy(),
+    preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/platform/native-web.ts']),
+  ],
   optimizeDeps: { include: PAGE_PACKAGES },
   build: {
     // Every browser the app runs in preloads modules itself; the polyfill would only add bytes
