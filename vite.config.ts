@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { brotliFiles } from './vite.brotli-files';
 import { preloadModules } from './vite.home-preload';
 
 const BRAND_COLOR = '#1F7A8C';
@@ -144,7 +145,9 @@ export default defineConfig({
     react(),
     installableApp,
     contentSecurityPolicy(),
+    // What the first arrow needs beyond the entry, fetched alongside it.
     preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/platform/native-web.ts']),
+    brotliFiles(),
   ],
   optimizeDeps: { include: PAGE_PACKAGES },
   build: {
