@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 import { brotliFiles } from './vite.brotli-files';
-import { preloadModules } from './vite.home-preload';
+import { preloadModules } from './vite.preload-modules';
 
 const BRAND_COLOR = '#1F7A8C';
 

@@ -37,7 +37,8 @@ export function preloadModules(modules: readonly string[]): Plugin {
           .filter((fileName) => !loaded.has(fileName))
           .map((fileName) => ({
             tag: 'link',
-            // As Vite's own links: a module is fetched without credentials' cross-origin mode.
+            // As Vite's own links: a module script is fetched in CORS mode, and a preload is
+            // only used by a fetch of the same mode.
             attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
             injectTo: 'head' as const,
           }));
