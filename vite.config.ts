@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { brotliFiles } from './vite.brotli-files';
+import { preloadModules } from './vite.preload-modules';
 
 const BRAND_COLOR = '#1F7A8C';
 
@@ -139,7 +141,14 @@ const PAGE_PACKAGES = [
 ];
 
 export default defineConfig({
-  plugins: [react(), installableApp, contentSecurityPolicy()],
+  plugins: [
+    react(),
+    installableApp,
+    contentSecurityPolicy(),
+    // What the first arrow needs beyond the entry, fetched alongside it.
+    preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/platform/native-web.ts']),
+    brotliFiles(),
+  ],
   optimizeDeps: { include: PAGE_PACKAGES },
   build: {
     // Every browser the app runs in preloads modules itself; the polyfill would only add bytes

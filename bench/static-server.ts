@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -27,20 +27,32 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-// Serves the build gzip-compressed, as a real host would, and logs each body's size on the
-// wire so transfer can be counted on the server side (service-worker fetches included).
-export async function serveDist(root: string): Promise<StaticServer> {
+// Serves the build gzip-compressed, as a real host would, or with `brotli` (BROTLI=1 in the
+// environment) the build's own .br file where the browser accepts it, as a host serving
+// precompressed files does. Logs each body's size on the wire so transfer can be counted on the
+// server side (service-worker fetches included).
+export async function serveDist(
+  root: string,
+  { brotli: withBrotli = process.env.BROTLI === '1' } = {},
+): Promise<StaticServer> {
   const cache = new Map<string, Buffer>();
   const sent: Sent[] = [];
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const file = resolveFile(root, decodeURIComponent(url.pathname));
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    let body = cache.get(file);
+    const png = type.startsWith('image/png');
+    const brotli =
+      !png &&
+      withBrotli &&
+      acceptsBrotli(request.headers['accept-encoding']) &&
+      existsSync(`${file}.br`);
+    const key = brotli ? `${file}.br` : file;
+    let body = cache.get(key);
     if (!body) {
-      const raw = readFileSync(file);
-      body = type.startsWith('image/png') ? raw : gzipSync(raw, { level: 9 });
-      cache.set(file, body);
+      const raw = readFileSync(key);
+      body = png || brotli ? raw : gzipSync(raw, { level: 9 });
+      cache.set(key, body);
     }
     const headers: Record<string, string> = {
       'content-type': type,
@@ -50,7 +62,10 @@ export async function serveDist(root: string): Promise<StaticServer> {
       'cross-origin-opener-policy': 'same-origin',
       'cross-origin-embedder-policy': 'require-corp',
     };
-    if (!type.startsWith('image/png')) headers['content-encoding'] = 'gzip';
+    if (!png) {
+      headers['content-encoding'] = brotli ? 'br' : 'gzip';
+      headers.vary = 'accept-encoding';
+    }
     response.writeHead(200, headers);
     response.end(body);
     sent.push({ path: url.pathname, bytes: body.length, at: Date.now() });
@@ -62,6 +77,10 @@ export async function serveDist(root: string): Promise<StaticServer> {
     sent,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+function acceptsBrotli(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((coding) => coding.trim().split(';')[0] === 'br');
 }
 
 // Unknown paths get the app's page, as the service worker's navigation fallback does.

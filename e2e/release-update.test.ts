@@ -117,7 +117,8 @@ describe('a release deployed over one the phone has opened', () => {
       );
       return requests.flat().map((request) => new URL(request.url).pathname);
     });
-    const chunks = await readdir(join(FIRST, 'assets'));
+    // The brotli files are the same chunks, for the host to send; the worker stores them decoded.
+    const chunks = (await readdir(join(FIRST, 'assets'))).filter((file) => !file.endsWith('.br'));
     expect(chunks.length).toBeGreaterThan(2);
     expect(cached).toEqual(
       expect.arrayContaining(['/index.html', ...chunks.map((file) => `/assets/${file}`)]),

@@ -37,13 +37,16 @@ async function scriptsOfPage(page: Page): Promise<Set<string>> {
   return new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1] ?? ''));
 }
 
-/** While `network.down`, every script the page does not name itself fails as offline. */
+/**
+ * While `network.down`, every script the page does not name itself fails as offline, and so does
+ * the home screen's code, which the page names only to preload it.
+ */
 async function loseLaterScripts(page: Page) {
   const named = await scriptsOfPage(page);
   const network = { down: true };
   await page.route('**/*.js', (route) => {
     const path = new URL(route.request().url()).pathname;
-    return network.down && !named.has(path)
+    return network.down && (!named.has(path) || HOME_SCREEN_SCRIPT.test(path))
       ? route.abort('internetdisconnected')
       : route.continue();
   });
