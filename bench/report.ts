@@ -102,11 +102,19 @@ function rows(r: Results): Row[] {
     ),
     timed('Repeat visit: first arrow after the 3 s mark', start.repeatArrow),
     timed(
-      'First visit on slow 3G (400 kbit/s, 400 ms): first arrow after the mark',
-      start.slow3gArrow,
+      'First visit on slow 3G (400 kbit/s, 400 ms), brotli host: first arrow after the mark',
+      start.slow3gBrotliArrow,
       300,
     ),
-    timed('First visit on 250 kbit/s, 600 ms: first arrow after the mark', start.slower3gArrow),
+    timed('First visit on slow 3G, gzip host: first arrow after the mark', start.slow3gArrow),
+    timed(
+      'First visit on 250 kbit/s, 600 ms, brotli host: first arrow after the mark',
+      start.slower3gBrotliArrow,
+    ),
+    timed(
+      'First visit on 250 kbit/s, 600 ms, gzip host: first arrow after the mark',
+      start.slower3gArrow,
+    ),
     row(
       'First arrows at the right angle (every start above)',
       `${start.firstArrowsRight.median} of ${start.firstArrows.median}`,

@@ -39,6 +39,8 @@ export type StartFigures = Record<
   | 'coldArrowAfterHomeFrame'
   | 'slow3gArrow'
   | 'slower3gArrow'
+  | 'slow3gBrotliArrow'
+  | 'slower3gBrotliArrow'
   | 'firstArrowsRight'
   | 'firstArrows',
   Summary

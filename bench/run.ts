@@ -66,12 +66,22 @@ export async function main(): Promise<void> {
       Math.floor((transfers.length - 1) / 2)
     ];
     const starts = await repeat(RUNS, () => measureStarts(browser, server.url));
-    const slow3g = await repeat(RUNS, () => measureFirstVisit(browser, server.url, SLOW_3G));
-    const slower3g = await repeat(RUNS, () => measureFirstVisit(browser, server.url, SLOWER_3G));
+    // A first visit on slow mobile data, from the gzip host above and from one that serves the
+    // build's brotli files (as the README says a host should).
+    const firstVisits = (url: string, network: typeof SLOW_3G) =>
+      repeat(RUNS, () => measureFirstVisit(browser, url, network));
+    const slow3g = await firstVisits(server.url, SLOW_3G);
+    const slower3g = await firstVisits(server.url, SLOWER_3G);
+    const brotliHost = await serveDist(outDir, { brotli: true });
+    const slow3gBrotli = await firstVisits(brotliHost.url, SLOW_3G);
+    const slower3gBrotli = await firstVisits(brotliHost.url, SLOWER_3G);
+    await brotliHost.close();
     const everyStart = [
       ...starts.flatMap((s) => [s.cold, s.repeat, s.offline]),
       ...slow3g,
       ...slower3g,
+      ...slow3gBrotli,
+      ...slower3gBrotli,
     ];
     // The app and the floor (the browser alone) in turns, with as many events each, so that both
     // meet the same moments of the machine: the targets hold one against the other.
@@ -151,6 +161,8 @@ export async function main(): Promise<void> {
         coldArrowAfterHomeFrame: summary(starts.map((s) => s.cold.arrow - s.cold.homeFrame)),
         slow3gArrow: summary(slow3g.map((m) => afterMark(m, m.arrow))),
         slower3gArrow: summary(slower3g.map((m) => afterMark(m, m.arrow))),
+        slow3gBrotliArrow: summary(slow3gBrotli.map((m) => afterMark(m, m.arrow))),
+        slower3gBrotliArrow: summary(slower3gBrotli.map((m) => afterMark(m, m.arrow))),
         firstArrowsRight: summary([everyStart.filter(arrowPointsRight).length]),
         firstArrows: summary([everyStart.length]),
       },
