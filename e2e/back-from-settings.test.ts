@@ -12,17 +12,25 @@ async function expectArrowWithoutTap(page: Page) {
   await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
 }
 
+/** The app in London with location switched off, on its message; `before` runs first. */
+async function openWithLocationOff(before?: (page: Page) => Promise<unknown>) {
+  const page = await phone.newPage({ position: CITIES.london });
+  await before?.(page);
+  await (await installCompass(page)).set(120);
+  const location = await locationSwitch(page);
+  await location.off();
+  await page.goto(inject('appUrl'));
+  await waitForHome(page);
+  await show(page, 'Please enable Location service');
+  return { page, location };
+}
+
 describe('coming back from the settings', () => {
   it('shows the arrow without a tap once location is switched on while away', async () => {
-    const page = await phone.newPage({ position: CITIES.london });
-    const visibility = await playVisibility(page);
-    await (await installCompass(page)).set(120);
-    const location = await locationSwitch(page);
-    await location.off();
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
-    await show(page, 'Please enable Location service');
-
+    let visibility = { leave: async () => {}, comeBack: async () => {} };
+    const { page, location } = await openWithLocationOff(async (p) => {
+      visibility = await playVisibility(p);
+    });
     await visibility.leave();
     await location.on(CITIES.london);
     // Hidden, the app looks no more: the message stays however long the user is away.
@@ -33,13 +41,7 @@ describe('coming back from the settings', () => {
   });
 
   it('notices location switched on from the quick settings, where nothing hides the page', async () => {
-    const page = await phone.newPage({ position: CITIES.london });
-    await (await installCompass(page)).set(120);
-    const location = await locationSwitch(page);
-    await location.off();
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
-    await show(page, 'Please enable Location service');
+    const { page, location } = await openWithLocationOff();
     await location.on(CITIES.london);
     await expectArrowWithoutTap(page);
   });

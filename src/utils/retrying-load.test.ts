@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test-support/deferred';
 import { RetryingLoad } from './retrying-load';
 
 const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
@@ -52,19 +53,14 @@ describe('RetryingLoad', () => {
   });
 
   it('does not start a second load while one is under way', async () => {
-    let finish = (_: string) => {};
-    const load = vi.fn(
-      () =>
-        new Promise<string>((resolve) => {
-          finish = resolve;
-        }),
-    );
+    const arrival = deferred<string>();
+    const load = vi.fn(() => arrival.promise);
     const code = new RetryingLoad(load);
     code.start();
     code.retryNow();
     window.dispatchEvent(new Event('online'));
     expect(load).toHaveBeenCalledTimes(1);
-    finish('code');
+    arrival.resolve('code');
     await expect(code.ready).resolves.toBe('code');
   });
 });
@@ -89,18 +85,12 @@ describe('RetryingLoad with a load that hangs', () => {
   });
 
   it('takes the value of an attempt given up that arrives after all', async () => {
-    let finish = (_: string) => {};
-    const load = vi.fn(
-      () =>
-        new Promise<string>((resolve) => {
-          finish = resolve;
-        }),
-    );
+    const arrival = deferred<string>();
+    const load = vi.fn(() => arrival.promise);
     const code = new RetryingLoad(load);
     code.start();
-    const late = finish;
     await vi.advanceTimersByTimeAsync(10_000);
-    late('code');
+    arrival.resolve('code');
     await expect(code.ready).resolves.toBe('code');
     // Nothing is tried again once the value is in.
     await vi.advanceTimersByTimeAsync(30_000);
