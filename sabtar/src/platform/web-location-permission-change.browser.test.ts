@@ -12,6 +12,7 @@ import {
   lookLikeOlderBrowser,
   type OlderPermissionsApi,
 } from '../../../test-support/older-browsers';
+import { activeWatches, countWatches } from '../../../test-support/watch-count';
 import { LocationAccess } from './location-access';
 
 // The page's side: the plug-in with its web platform, and what the test collects.
@@ -21,7 +22,6 @@ type PageWindow = Window & {
   events: (Position | { code: unknown })[];
   changes: number;
   control: number;
-  activeWatches(): number;
 };
 
 let browser: Browser;
@@ -32,29 +32,11 @@ afterAll(() => browser.close());
 
 const origin = () => new URL(inject('devUrl')).origin;
 
-// Counts the page's open watches, to see a new watch take the old one's place.
-const COUNT_WATCHES = `(() => {
-  const geolocation = navigator.geolocation;
-  const open = new Set();
-  const watch = geolocation.watchPosition.bind(geolocation);
-  const clear = geolocation.clearWatch.bind(geolocation);
-  geolocation.watchPosition = (...args) => {
-    const id = watch(...args);
-    open.add(id);
-    return id;
-  };
-  geolocation.clearWatch = (id) => {
-    open.delete(id);
-    clear(id);
-  };
-  window.activeWatches = () => open.size;
-})();`;
-
 /** The plug-in in a page in London with location granted; `api` breaks the Permissions API. */
 async function pluginPage(api: OlderPermissionsApi | 'present') {
   const context = await newPhoneContext(browser, { position: CITIES.london });
   const page = await context.newPage();
-  await page.addInitScript(COUNT_WATCHES);
+  await countWatches(page);
   if (api !== 'present') await lookLikeOlderBrowser(browser, page, origin(), api);
   await page.goto(`${inject('devUrl')}/test-support/blank.html`);
   await exposeModule(page, '/sabtar/src/index.ts', 'sabtar_');
@@ -128,7 +110,7 @@ describe('WebLocationService given the permission back while positions stream', 
       if (api === 'missing') expect(await request(page)).toBe(LocationAccess.whileInUse);
       await page.context().setGeolocation({ ...CITIES.tokyo, accuracy: 10 });
       await seen(CITIES.tokyo);
-      expect(await page.evaluate(() => (window as unknown as PageWindow).activeWatches())).toBe(1);
+      expect(await activeWatches(page)).toBe(1);
     } finally {
       await close();
     }

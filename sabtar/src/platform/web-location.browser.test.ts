@@ -11,6 +11,7 @@ import {
   PHONE,
   type Position,
 } from '../../../test-support/browser';
+import { activeWatches, countWatches } from '../../../test-support/watch-count';
 import { LocationAccess } from './location-access';
 
 // The page's side: `events` collects what the position stream delivered.
@@ -19,7 +20,6 @@ type PageWindow = Window & {
   service: import('./web-location').WebLocationService;
   events: (Position | { error: string; code: unknown })[];
   subscriptions: StreamSubscription[];
-  activeWatches(): number;
 };
 
 let browser: Browser;
@@ -27,26 +27,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-/** Counts the page's open geolocation watches, to see the stream stop watching. */
-async function countWatches(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const open = new Set<number>();
-    const watch = geolocation.watchPosition.bind(geolocation);
-    const clear = geolocation.clearWatch.bind(geolocation);
-    geolocation.watchPosition = (...args) => {
-      const id = watch(...args);
-      open.add(id);
-      return id;
-    };
-    geolocation.clearWatch = (id) => {
-      open.delete(id);
-      clear(id);
-    };
-    Object.assign(window, { activeWatches: () => open.size });
-  });
-}
 
 /** A phone whose location permission is still "prompt" (any `permissions` list denies the rest). */
 function promptContext(): Promise<BrowserContext> {
@@ -171,7 +151,7 @@ describe('WebLocationService in Chromium', () => {
   it('streams positions, reports failures as error events and stops watching on cancel', async () => {
     const context = await newPhoneContext(browser, { position: CITIES.london });
     const page = await locationPage(context);
-    const watches = () => page.evaluate(() => (window as unknown as PageWindow).activeWatches());
+    const watches = () => activeWatches(page);
     await listen(page);
     await listen(page);
     expect(await watches()).toBe(1);
