@@ -86,6 +86,15 @@ export class Sabtar {
   }
 
   /**
+   * Gets the location check ready ahead of the home screen, where that asks no one: the
+   * permission followed and, where it is granted, a position asked for, so that the check
+   * need not wait on the phone.
+   */
+  static prepareLocation(): void {
+    currentPlatform().location.prepare?.();
+  }
+
+  /**
    * Calls `listener` when the permission for the compass's motion sensors changes, where the
    * phone tells (the sensors allowed or blocked in the settings); returns the undo, which
    * stops the calls. Never calls where the phone cannot tell.

@@ -8,8 +8,9 @@ import { StatusView } from './status-view';
 
 export { warmUpHomePage } from './home-page-warm-up';
 
-/** Gets the compass's sensor going while the splash waits; it asks no one. */
-export function prepareCompass(): void {
+/** Gets the location check and the compass's sensor going while the splash waits; asks no one. */
+export function prepareServices(): void {
+  Sabtar.prepareLocation();
   Sabtar.prepareCompass();
 }
 export { QiblahCompassWidget } from './qiblah-compass-widget';

@@ -1,5 +1,6 @@
 import { type NavigatorHandle, useNavigator } from '@orvane/toolkit/navigator';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { RetryingLoad } from '../utils/retrying-load';
 import { splashFirstShown } from './splash-clock';
 
@@ -13,8 +14,10 @@ type HomeScreenModule = typeof import('./home-screen');
 
 const loadHomeScreen = (): Promise<HomeScreenModule> => import('./home-screen');
 
+// Rendered at once, so that React runs the screen's effects before the frame rather than after
+// it: its status view then listens in time for the first status.
 const showHome = (navigator: NavigatorHandle, { HomeScreen }: HomeScreenModule) =>
-  navigator.replaceAll(() => <HomeScreen />);
+  flushSync(() => navigator.replaceAll(() => <HomeScreen />));
 
 /** What one splash screen holds: the home screen's code on its way, and whether time is up. */
 class SplashState {
@@ -31,12 +34,12 @@ class SplashState {
     this.started = true;
     // Once its code is in, the home page is drawn once out of sight while the splash waits, so
     // that its first real frame finds its styles made and its code run; not when it is due.
-    // The compass's sensor starts then too, so that the compass view finds a reading at once.
-    void this.homeCode.ready.then(({ warmUpHomePage, prepareCompass }) =>
+    // The location check and the compass's sensor get ready then too, so that neither waits.
+    void this.homeCode.ready.then(({ warmUpHomePage, prepareServices }) =>
       setTimeout(() => {
         if (this.timeUp) return;
         warmUpHomePage();
-        prepareCompass();
+        prepareServices();
       }),
     );
     void splashFirstShown().then((shownAt) => {

@@ -30,6 +30,8 @@ export class GeolocationPermission {
   private live: Promise<PermissionStatus | null> | null = null;
   private refused = 0;
   private statusChanges = false;
+  /** Reads may take the followed status's state, with no query of their own (see `prepare`). */
+  private followedHolds = false;
 
   /** `onGranted` runs whenever the permission's change event finds it granted. */
   constructor(private readonly onGranted: () => void) {}
@@ -39,10 +41,28 @@ export class GeolocationPermission {
     return this.refused;
   }
 
+  /**
+   * Starts following the permission, and lets reads take the followed status's state, which
+   * the browser keeps up to date while the page shows, with no query of their own: each query
+   * waits on the browser. Only until the page is hidden or a prompt is asked for, after which
+   * the state might lag the change that a fresh query would find.
+   */
+  prepare(): void {
+    this.followedHolds = true;
+    const doubt = () => this.doubtFollowed();
+    document.addEventListener('visibilitychange', doubt, { once: true });
+    void this.follow();
+  }
+
+  /** From now on, every read queries afresh. */
+  doubtFollowed(): void {
+    this.followedHolds = false;
+  }
+
   /** The permission now, never asking: the Permissions API's word, else the last answer. */
   async read(): Promise<LocationAccess> {
-    void this.follow();
-    const status = await permissionStatus();
+    const followed = this.follow();
+    const status = this.followedHolds ? await followed : await permissionStatus();
     const told = status ? TOLD[status.state] : undefined;
     if (told !== undefined) return told;
     if (status && this.statusChanges) return LocationAccess.denied;
@@ -51,7 +71,10 @@ export class GeolocationPermission {
 
   /** Takes in a position request's answer: null for a position, else the error's code. */
   noteAnswer(errorCode: number | null): void {
-    if (errorCode === PERMISSION_DENIED) this.refused += 1;
+    if (errorCode === PERMISSION_DENIED) {
+      this.refused += 1;
+      this.doubtFollowed();
+    }
     this.answered =
       errorCode === PERMISSION_DENIED ? LocationAccess.denied : LocationAccess.whileInUse;
   }

@@ -54,6 +54,12 @@ export interface LocationService {
    * withdrawn meanwhile, so a permission read before it is stale.
    */
   readonly positionRefusals: number;
+  /**
+   * Gets ready for a first check while nothing is shown yet, where that asks no one: follows
+   * the permission, and where it is granted asks for a position, so that the check's reads and
+   * its position need not wait on the phone. Absent where there is nothing to get ready.
+   */
+  prepare?(): void;
 }
 
 /** The answer to a request for access to the compass. */

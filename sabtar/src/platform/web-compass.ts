@@ -1,5 +1,6 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
 import { CompassFeed } from './compass-feed';
+import { EarlyAnswer } from './early-answer';
 import { orientationEventName } from './orientation-source';
 import type { CompassAccess, CompassEvent, CompassService } from './platform';
 import { watchSensorPermissions } from './sensor-permission';
@@ -32,6 +33,7 @@ export const COMPASS_TIMING: CompassTiming = { lostAfter: 2000, linger: 5000 };
  */
 export class WebCompassService implements CompassService {
   private controller: StreamController<CompassEvent> | null = null;
+  private readonly early = new EarlyAnswer<CompassAccess>();
 
   constructor(private readonly timing: CompassTiming = COMPASS_TIMING) {}
 
@@ -74,6 +76,10 @@ export class WebCompassService implements CompassService {
   }
 
   requestPermission(): Promise<CompassAccess> {
+    return this.early.take() ?? this.ask();
+  }
+
+  private ask(): Promise<CompassAccess> {
     const guarded = (window as { DeviceOrientationEvent?: GuardedOrientationEvent })
       .DeviceOrientationEvent;
     const request = guarded?.requestPermission;
@@ -90,6 +96,11 @@ export class WebCompassService implements CompassService {
     void this.headingStream()
       ?.listen(undefined, { onError: () => {} })
       .cancel();
+    // Chromium answers the access question from the motion-sensor permissions, tap or no tap,
+    // and never prompts: asked now, the compass view need not wait for the answer. Not where
+    // it may prompt, or wants a tap (Safari, which has no absolute orientation event).
+    if (orientationEventName() === 'deviceorientationabsolute')
+      this.early.ask(() => this.ask(), watchSensorPermissions);
   }
 
   onPermissionChange(listener: () => void): () => void {

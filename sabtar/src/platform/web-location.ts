@@ -1,4 +1,5 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
+import { EarlyAnswer } from './early-answer';
 import { GeolocationPermission, permissionStatus } from './geolocation-permission';
 import { LocationAccess } from './location-access';
 import { askThroughPosition } from './permission-prompt';
@@ -8,6 +9,7 @@ import { PositionWatch } from './position-watch';
 import {
   checkLocationService,
   SERVICE_CHECK_TIMING,
+  type ServiceCheck,
   type ServiceCheckTiming,
 } from './service-check';
 
@@ -29,6 +31,9 @@ function toPosition({ coords }: GeolocationPosition): Position {
 /** The location service of a phone's browser (Geolocation and Permissions APIs). */
 export class WebLocationService implements LocationService {
   private requestOpen = false;
+  /** Whether a check has asked whether the services are on; `prepare` comes too late then. */
+  private checked = false;
+  private readonly earlyCheck = new EarlyAnswer<ServiceCheck>();
   /** The position the service check found, waiting to be the stream's first. */
   private firstFix: Position | null = null;
   /** Whether the stream has delivered a position yet, its own or the check's. */
@@ -75,9 +80,13 @@ export class WebLocationService implements LocationService {
    * the stream's first, so the arrow need not wait for the watch's own first fix.
    */
   async isLocationServiceEnabled(): Promise<boolean> {
+    // Only the first check may take an early request: a later one must see what is now.
+    this.checked = true;
     if (!('geolocation' in navigator)) return false;
-    if ((await this.permission.read()) !== LocationAccess.whileInUse) return true;
-    const check = await checkLocationService(navigator.geolocation, this.checkTiming);
+    const allowed = (await this.permission.read()) === LocationAccess.whileInUse;
+    const early = this.earlyCheck.take();
+    if (!allowed) return true;
+    const check = await (early ?? checkLocationService(navigator.geolocation, this.checkTiming));
     if (check.position) {
       this.noteRequestAnswer(null);
       this.keepAsFirstFix(toPosition(check.position));
@@ -90,6 +99,8 @@ export class WebLocationService implements LocationService {
   async requestPermission(): Promise<LocationAccess> {
     if (this.requestOpen) throw new Error('A location permission request is already open');
     this.requestOpen = true;
+    // A prompt's answer may reach the followed status after it reaches us.
+    this.permission.doubtFollowed();
     try {
       const geo = geolocation();
       void this.permission.follow();
@@ -104,6 +115,23 @@ export class WebLocationService implements LocationService {
     } finally {
       this.requestOpen = false;
     }
+  }
+
+  /**
+   * Follows the permission, and where it is granted (no prompt can show) starts the first
+   * check's position request now, for that check to take (see `EarlyAnswer`): the request's
+   * answer waits on the phone, and the check comes just as the home screen shows.
+   */
+  prepare(): void {
+    if (!('geolocation' in navigator) || this.checked) return;
+    this.permission.prepare();
+    void this.permission.read().then((access) => {
+      if (access !== LocationAccess.whileInUse || this.checked) return;
+      this.earlyCheck.ask(
+        () => checkLocationService(navigator.geolocation, this.checkTiming),
+        (listener) => this.permission.onChange(listener),
+      );
+    });
   }
 
   getPositionStream(): Stream<Position> {

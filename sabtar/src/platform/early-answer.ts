@@ -1,0 +1,35 @@
+/**
+ * A question put to the browser ahead of use, whose answer the one request that comes next
+ * takes instead of asking again: each answer waits on the browser, and the first request comes
+ * just as the home screen shows. Asked only where asking has no effect of its own. The answer
+ * is forgotten once the page is hidden (the user may change the settings meanwhile) or when the
+ * browser reports a change of the permission behind it; a request after that asks afresh.
+ */
+export class EarlyAnswer<T> {
+  private held: Promise<T> | null = null;
+  private forget = () => {};
+
+  /** Asks now; `watchChanges` calls its listener on any change that may alter the answer. */
+  ask(question: () => Promise<T>, watchChanges: (listener: () => void) => () => void): void {
+    this.forget();
+    const unwatch = watchChanges(() => this.forget());
+    const onHidden = () => this.forget();
+    document.addEventListener('visibilitychange', onHidden, { once: true });
+    this.forget = () => {
+      this.held = null;
+      unwatch();
+      document.removeEventListener('visibilitychange', onHidden);
+      this.forget = () => {};
+    };
+    this.held = question();
+    // Nobody may take a failed one; it must not be reported as unhandled meanwhile.
+    this.held.catch(() => {});
+  }
+
+  /** The held answer, come or still coming, once; null when none is held. */
+  take(): Promise<T> | null {
+    const held = this.held;
+    this.forget();
+    return held;
+  }
+}
