@@ -1,0 +1,105 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../../../test-support/browser';
+import {
+  type CompassWindow,
+  compassPage,
+  setMotionSensors,
+} from '../../../test-support/compass-page';
+import { playVisibility } from '../../../test-support/page-visibility';
+
+type AskingWindow = CompassWindow & { __asked: number };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+// Counts the browser's access questions, answering as Chromium does.
+const countQuestions = (page: Page) =>
+  page.addInitScript(`(() => {
+    const ask = DeviceOrientationEvent.requestPermission;
+    window.__asked = 0;
+    DeviceOrientationEvent.requestPermission = function () {
+      window.__asked += 1;
+      return ask.call(this);
+    };
+  })();`);
+
+// Safari's look: no absolute orientation event, and a question that wants a tap.
+const lookLikeSafari = (page: Page) =>
+  page.addInitScript(`(() => {
+    delete window.ondeviceorientationabsolute;
+    delete Window.prototype.ondeviceorientationabsolute;
+    window.__asked = 0;
+    DeviceOrientationEvent.requestPermission = () => {
+      window.__asked += 1;
+      return Promise.reject(new DOMException('Needs a gesture', 'NotAllowedError'));
+    };
+  })();`);
+
+/** Gets the compass ready as the splash does, then lets the question's answer come. */
+async function prepared(page: Page) {
+  await page.evaluate(async () => {
+    (window as unknown as AskingWindow).compassService.prepare?.();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+}
+
+/** The service's answer to a request, and how many questions the browser had by then. */
+const request = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as AskingWindow;
+    const answer = await w.compassService.requestPermission().catch((e: Error) => e.name);
+    return { answer, asked: w.__asked };
+  });
+
+describe('WebCompassService getting access ready', () => {
+  it('lets the first request take the answer asked ahead, and no later one', async () => {
+    const { page } = await compassPage(browser, { before: countQuestions });
+    try {
+      await prepared(page);
+      expect(await request(page)).toEqual({ answer: 'granted', asked: 1 });
+      expect(await request(page)).toEqual({ answer: 'granted', asked: 2 });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each([
+    {
+      case: 'the motion sensors were blocked',
+      meanwhile: (page: Page) => setMotionSensors(browser, page, 'denied'),
+      answer: 'denied',
+    },
+    { case: 'the user left the page', meanwhile: undefined, answer: 'granted' },
+  ])('asks afresh when $case meanwhile', async ({ meanwhile, answer }) => {
+    let leave = async () => {};
+    const { page } = await compassPage(browser, {
+      before: async (page) => {
+        await countQuestions(page);
+        leave = (await playVisibility(page)).leave;
+      },
+    });
+    try {
+      await prepared(page);
+      await (meanwhile ?? leave)(page);
+      // The permission's change event comes a little after the setting.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(await request(page)).toEqual({ answer, asked: 2 });
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('asks nothing ahead where the question may want a tap (Safari)', async () => {
+    const { page } = await compassPage(browser, { before: lookLikeSafari });
+    try {
+      await prepared(page);
+      expect(await request(page)).toEqual({ answer: 'NotAllowedError', asked: 1 });
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { setGeolocationPermission } from '../../../test-support/app-page';
+import {
+  CITIES,
+  exposeModule,
+  launchBrowser,
+  newPhoneContext,
+  PHONE,
+} from '../../../test-support/browser';
+import { playVisibility } from '../../../test-support/page-visibility';
+import { holdPositionFixes } from '../../../test-support/stand-ins';
+
+type PageWindow = Window & {
+  location_: typeof import('./web-location');
+  service: import('./web-location').WebLocationService;
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const origin = () => new URL(inject('devUrl')).origin;
+
+/** A page with a location service, got ready as the splash does; `granted` or at prompt. */
+async function preparedPage(permission: 'granted' | 'prompt') {
+  const context = await (permission === 'prompt'
+    ? browser.newContext(PHONE)
+    : newPhoneContext(browser, { position: CITIES.london, permissions: ['geolocation'] }));
+  const page = await context.newPage();
+  const fixes = await holdPositionFixes(page, 'pass');
+  const visibility = await playVisibility(page);
+  await page.goto(`${inject('devUrl')}/test-support/blank.html`);
+  await exposeModule(page, '/sabtar/src/platform/web-location.ts', 'location_');
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow;
+    w.service = new w.location_.WebLocationService();
+    w.service.prepare();
+  });
+  return { context, page, fixes, visibility };
+}
+
+const isEnabled = (page: Page) =>
+  page.evaluate(() => (window as unknown as PageWindow).service.isLocationServiceEnabled());
+
+/** Waits until `count` position requests were made, and lets the page settle their answers. */
+async function requestsMade(page: Page, fixes: { requests(): Promise<unknown[]> }, count: number) {
+  await expect.poll(async () => (await fixes.requests()).length).toBe(count);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('WebLocationService getting the first check ready', () => {
+  it('lets the first check take the position request made ahead, and no later one', async () => {
+    const { context, page, fixes } = await preparedPage('granted');
+    try {
+      await requestsMade(page, fixes, 1);
+      expect(await isEnabled(page)).toBe(true);
+      expect(await fixes.requests()).toHaveLength(1);
+      // A later check asks what is now.
+      expect(await isEnabled(page)).toBe(true);
+      expect(await fixes.requests()).toHaveLength(2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('asks for no position while the permission is at prompt (a request would prompt)', async () => {
+    const { context, page, fixes } = await preparedPage('prompt');
+    try {
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(await fixes.requests()).toHaveLength(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    {
+      case: 'the user left the page meanwhile',
+      meanwhile: (r: Awaited<ReturnType<typeof preparedPage>>) => r.visibility.leave(),
+    },
+    {
+      case: 'the permission changed meanwhile',
+      meanwhile: async ({ page }: Awaited<ReturnType<typeof preparedPage>>) => {
+        await setGeolocationPermission(browser, page, origin(), 'denied');
+        await setGeolocationPermission(browser, page, origin(), 'granted');
+      },
+    },
+  ])('asks afresh when $case', async ({ meanwhile }) => {
+    const prepared = await preparedPage('granted');
+    const { context, page, fixes } = prepared;
+    try {
+      await requestsMade(page, fixes, 1);
+      await meanwhile(prepared);
+      await prepared.visibility.comeBack();
+      expect(await isEnabled(page)).toBe(true);
+      expect(await fixes.requests()).toHaveLength(2);
+    } finally {
+      await context.close();
+    }
+  });
+});
