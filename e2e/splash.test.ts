@@ -61,8 +61,11 @@ describe('the splash screen', () => {
     const splash = page.getByTestId('splash-screen');
     const title = splash.getByText('Orvane', { exact: true });
     await title.waitFor();
-    expect(await splash.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(BRAND);
-    expect(await title.evaluate((e) => getComputedStyle(e).color)).toBe(WHITE);
+    // Polled: the app's splash takes the page's own one's place meanwhile.
+    await expect
+      .poll(() => splash.evaluate((e) => getComputedStyle(e).backgroundColor))
+      .toBe(BRAND);
+    await expect.poll(() => title.evaluate((e) => getComputedStyle(e).color)).toBe(WHITE);
     expect(await splash.getByText('Powered by Brintel', { exact: true }).isVisible()).toBe(true);
     expect(await splash.getByText(WAITING).isVisible()).toBe(false);
     await page.touchscreen.tap(195, 422);
