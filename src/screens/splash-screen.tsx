@@ -32,16 +32,16 @@ class SplashState {
   start(navigator: NavigatorHandle, onWaiting: () => void): void {
     if (this.started) return;
     this.started = true;
-    // Once its code is in, the home page is drawn once out of sight while the splash waits, so
-    // that its first real frame finds its styles made and its code run; not when it is due.
-    // The location check and the compass's sensor get ready then too, so that neither waits.
-    void this.homeCode.ready.then(({ warmUpHomePage, prepareServices }) =>
+    // Once its code is in, the location check and the compass's sensor get ready, so that
+    // neither waits when the home screen comes, even when that is at once (a slow network). The
+    // home page is drawn once out of sight while the splash waits, so that its first real frame
+    // finds its styles made and its code run; not when it is due.
+    void this.homeCode.ready.then(({ warmUpHomePage, prepareServices }) => {
+      prepareServices();
       setTimeout(() => {
-        if (this.timeUp) return;
-        warmUpHomePage();
-        prepareServices();
-      }),
-    );
+        if (!this.timeUp) warmUpHomePage();
+      });
+    });
     void splashFirstShown().then((shownAt) => {
       const left = shownAt + SPLASH_DURATION_MS - performance.now();
       setTimeout(() => this.up(navigator, onWaiting), Math.max(0, left));
