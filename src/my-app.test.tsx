@@ -6,11 +6,11 @@ import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshRun } from '../test-support/fresh-run';
 import { ThemeController } from './controllers/theme-controller';
 import { MyApp } from './my-app';
 
-// The root appearance is set once per run, so this file starts dark from the store and
-// toggles to light at its end.
+// Each test is a fresh run of the app with dark stored.
 const LIGHT_PAGE = 'rgb(255, 255, 255)';
 const DARK_PAGE = 'rgb(18, 18, 18)';
 
@@ -28,10 +28,10 @@ beforeAll(async () => {
   // In the app the home screen's code arrives while the splash shows; the fake clock lets no
   // real time pass, so it is loaded first.
   await import('./screens/home-screen');
-  await KeyValueStore.init(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
   Object.defineProperty(window.screen, 'orientation', { value: { lock }, configurable: true });
 });
-beforeEach(() => {
+beforeEach(async () => {
+  await freshRun(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
   installPlatform(new FakePlatform());
   document.title = '';
 });
