@@ -52,6 +52,22 @@ function pageColour(): string {
   return getComputedStyle(document.body).backgroundColor;
 }
 
+function toggle(): HTMLElement {
+  return screen.getByRole('button', { name: /^Switch to (dark|light) appearance$/ });
+}
+
+/** The theme's page colour beside the home page's own colour and toggle. */
+function appearanceShown() {
+  const home = screen.getByTestId('home-screen');
+  const label = toggle().getAttribute('aria-label');
+  return { page: pageColour(), home: getComputedStyle(home).backgroundColor, toggle: label };
+}
+
+const SHOWN = {
+  dark: { page: DARK_PAGE, home: 'rgb(0, 0, 0)', toggle: 'Switch to light appearance' },
+  light: { page: LIGHT_PAGE, home: 'rgb(31, 122, 140)', toggle: 'Switch to dark appearance' },
+} as const;
+
 describe('MyApp', () => {
   it('opens on the splash screen in the stored appearance, titled and in US English', () => {
     showApp();
@@ -90,4 +106,24 @@ describe('MyApp', () => {
     expect(pageColour()).toBe(LIGHT_PAGE);
     expect(KeyValueStore.default.read('isDarkMode')).toBe(false);
   });
+
+  it.each([
+    { before: 'no tap', taps: 0, saved: false, shows: 'dark' },
+    { before: 'one tap', taps: 1, saved: true, shows: 'light' },
+  ] as const)(
+    'after $before, saving $saved alone leaves the home page in the theme, $shows',
+    async ({ taps, saved, shows }) => {
+      vi.useFakeTimers();
+      showApp();
+      await act(() => vi.advanceTimersByTimeAsync(3100));
+      for (let tap = 0; tap < taps; tap += 1) fireEvent.click(toggle());
+      const controller = registry.find(ThemeController) as ThemeController;
+      // The store changes with no switch of the root; the page then builds again.
+      act(() => {
+        controller.saveThemeMode(saved);
+        controller.notifyListeners();
+      });
+      expect(appearanceShown()).toEqual(SHOWN[shows]);
+    },
+  );
 });
