@@ -1,5 +1,6 @@
 #!/bin/sh
-# Installs what the tests need on a fresh machine, then runs every test.
+# Installs what the tests need on a fresh machine, then runs every test, and the unit and dom
+# tests once more in a shuffled order.
 set -eu
 cd "$(dirname "$0")/.."
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
@@ -10,3 +11,4 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 npm ci
 npm test
+npm run test:shuffled

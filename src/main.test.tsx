@@ -1,5 +1,5 @@
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
-import { act, screen } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { main } from './main';
 
@@ -16,10 +16,11 @@ const firstFrame = await vi.hoisted(async () => {
   installPlatform(new FakePlatform());
   // The page arrives with its splash already in #root.
   document.body.innerHTML = `<div id="root">${staticRootMarkup()}</div>`;
-  const seen: { pageColour?: string; pageSplash?: Element | null } = {
+  const root = document.getElementById('root') as HTMLElement;
+  const seen: { root: HTMLElement; pageColour?: string; pageSplash?: Element | null } = {
+    root,
     pageSplash: document.querySelector('[data-testid="splash-screen"]'),
   };
-  const root = document.getElementById('root') as HTMLElement;
   const watcher = new MutationObserver(() => {
     seen.pageColour ??= getComputedStyle(document.body).backgroundColor;
     watcher.disconnect();
@@ -35,9 +36,10 @@ afterAll(() => import('./screens/home-screen'));
 describe('main', () => {
   it('starts the app once the store is ready, dark from the first frame when dark is stored', async () => {
     await act(async () => {});
-    // The app's splash has taken the page's place.
-    expect(firstFrame.pageSplash?.isConnected).toBe(false);
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // The app's splash has taken the page's place, in the #root the page came with (another
+    // test may have given the page a new one since).
+    expect(firstFrame.pageSplash?.parentElement).toBeNull();
+    expect(within(firstFrame.root).getByTestId('splash-screen')).toBeTruthy();
     expect(firstFrame.pageColour).toBe('rgb(18, 18, 18)');
   });
 

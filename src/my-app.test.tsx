@@ -6,11 +6,11 @@ import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshRun } from '../test-support/fresh-run';
 import { ThemeController } from './controllers/theme-controller';
 import { MyApp } from './my-app';
 
-// The root appearance is set once per run, so this file starts dark from the store and
-// toggles to light at its end.
+// Each test is a fresh run of the app with dark stored.
 const LIGHT_PAGE = 'rgb(255, 255, 255)';
 const DARK_PAGE = 'rgb(18, 18, 18)';
 
@@ -28,10 +28,10 @@ beforeAll(async () => {
   // In the app the home screen's code arrives while the splash shows; the fake clock lets no
   // real time pass, so it is loaded first.
   await import('./screens/home-screen');
-  await KeyValueStore.init(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
   Object.defineProperty(window.screen, 'orientation', { value: { lock }, configurable: true });
 });
-beforeEach(() => {
+beforeEach(async () => {
+  await freshRun(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
   installPlatform(new FakePlatform());
   document.title = '';
 });
@@ -51,6 +51,22 @@ function showApp() {
 function pageColour(): string {
   return getComputedStyle(document.body).backgroundColor;
 }
+
+function toggle(): HTMLElement {
+  return screen.getByRole('button', { name: /^Switch to (dark|light) appearance$/ });
+}
+
+/** The theme's page colour beside the home page's own colour and toggle. */
+function appearanceShown() {
+  const home = screen.getByTestId('home-screen');
+  const label = toggle().getAttribute('aria-label');
+  return { page: pageColour(), home: getComputedStyle(home).backgroundColor, toggle: label };
+}
+
+const SHOWN = {
+  dark: { page: DARK_PAGE, home: 'rgb(0, 0, 0)', toggle: 'Switch to light appearance' },
+  light: { page: LIGHT_PAGE, home: 'rgb(31, 122, 140)', toggle: 'Switch to dark appearance' },
+} as const;
 
 describe('MyApp', () => {
   it('opens on the splash screen in the stored appearance, titled and in US English', () => {
@@ -90,4 +106,24 @@ describe('MyApp', () => {
     expect(pageColour()).toBe(LIGHT_PAGE);
     expect(KeyValueStore.default.read('isDarkMode')).toBe(false);
   });
+
+  it.each([
+    { before: 'no tap', taps: 0, saved: false, shows: 'dark' },
+    { before: 'one tap', taps: 1, saved: true, shows: 'light' },
+  ] as const)(
+    'after $before, saving $saved alone leaves the home page in the theme, $shows',
+    async ({ taps, saved, shows }) => {
+      vi.useFakeTimers();
+      showApp();
+      await act(() => vi.advanceTimersByTimeAsync(3100));
+      for (let tap = 0; tap < taps; tap += 1) fireEvent.click(toggle());
+      const controller = registry.find(ThemeController) as ThemeController;
+      // The store changes with no switch of the root; the page then builds again.
+      act(() => {
+        controller.saveThemeMode(saved);
+        controller.notifyListeners();
+      });
+      expect(appearanceShown()).toEqual(SHOWN[shows]);
+    },
+  );
 });

@@ -1,13 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
-// The theme provider without the CSS-variables one that MUI's own wraps; the themes use none.
-import { ThemeProvider } from '@mui/system';
-import { useRootAppearance } from '@orvane/toolkit/appearance';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { registry } from '@orvane/toolkit/registry';
 import { type ReactNode, useEffect } from 'react';
 import { ThemeController } from './controllers/theme-controller';
 import { SplashScreen } from './screens/splash-screen';
-import { Themes } from './utils/theme';
+import { AppTheme } from './utils/app-theme';
 
 /** The name the platform shows for the app. */
 const APP_TITLE = 'Orvane';
@@ -29,18 +26,15 @@ function lockPortrait(): void {
 export function MyApp(): ReactNode {
   // The first build registers it; later builds get that same instance back.
   const controller = registry.put(new ThemeController());
-  // Every Themes holds the same two theme objects, so a rebuild keeps MUI's styles.
-  const themes = new Themes();
-  const appearance = useRootAppearance(controller.getThemeMode());
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
     lockPortrait();
   }, []);
   return (
-    <ThemeProvider theme={appearance === 'dark' ? themes.darkTheme : themes.lightTheme}>
+    <AppTheme controller={controller}>
       <CssBaseline />
       <Navigator initial={() => <SplashScreen />} />
-    </ThemeProvider>
+    </AppTheme>
   );
 }

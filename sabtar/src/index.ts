@@ -1,4 +1,4 @@
-import { installPlatform } from './platform/current';
+import { installDefaultPlatform } from './platform/current';
 import { createWebPlatform } from './platform/web-platform';
 
 export { CompassLostError } from './platform/compass-lost';
@@ -16,5 +16,6 @@ export { PositionError } from './platform/position-error';
 export { LocationAccess, LocationStatus, QiblahDirection, Sabtar } from './sabtar';
 export { Utils } from './utils';
 
-// Importing the plug-in is what wires it to the browser; tests install their own platform.
-installPlatform(createWebPlatform());
+// Importing the plug-in is what wires it to the browser, unless a platform is installed
+// already: a test's fake phone stays in place however late the plug-in is first imported.
+installDefaultPlatform(createWebPlatform());

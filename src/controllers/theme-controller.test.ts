@@ -1,15 +1,15 @@
+import { rootAppearance } from '@orvane/toolkit/appearance';
+import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { MemoryBackend } from '@orvane/toolkit/memory-backend';
+import { registry } from '@orvane/toolkit/registry';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshRun } from '../../test-support/fresh-run';
+import { ThemeController } from './theme-controller';
 
-/** A fresh start of the app with `primary` as the stored text: new modules, store ready. */
+/** A fresh start of the app with `primary` as the stored text, the store ready. */
 async function start(primary?: string) {
-  vi.resetModules();
-  const { KeyValueStore } = await import('@orvane/toolkit/key-value-store');
-  const { rootAppearance } = await import('@orvane/toolkit/appearance');
-  const { registry } = await import('@orvane/toolkit/registry');
-  const { ThemeController } = await import('./theme-controller');
   const backend = new MemoryBackend({ primary: primary ?? null });
-  const store = await KeyValueStore.init(backend);
+  const store = await freshRun(backend);
   return { ThemeController, store, backend, rootAppearance, registry };
 }
 
@@ -121,9 +121,8 @@ describe('ThemeController in the registry', () => {
     expect(root.initialized).toBe(true);
   });
 
-  it('cannot be built before the store is ready', async () => {
-    vi.resetModules();
-    const { ThemeController } = await import('./theme-controller');
+  it('cannot be built before the store is ready', () => {
+    KeyValueStore.resetDefault();
     expect(() => new ThemeController()).toThrow('await KeyValueStore.init() first');
   });
 });

@@ -1,10 +1,9 @@
-import { ThemeProvider } from '@mui/system';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import { registry } from '@orvane/toolkit/registry';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ThemeController } from '../controllers/theme-controller';
-import { Themes } from '../utils/theme';
+import { AppTheme } from '../utils/app-theme';
 import { HomePage } from './home-page';
 
 /**
@@ -16,14 +15,12 @@ import { HomePage } from './home-page';
 export function warmUpHomePage(): void {
   const controller = registry.find(ThemeController);
   if (!controller) return;
-  const themes = new Themes();
-  const theme = controller.getThemeMode() === 'dark' ? themes.darkTheme : themes.lightTheme;
   const root = createRoot(document.createElement('div'));
   flushSync(() =>
     root.render(
-      <ThemeProvider theme={theme}>
+      <AppTheme controller={controller}>
         <HomePage controller={controller} body={<ActivityIndicator />} />
-      </ThemeProvider>,
+      </AppTheme>,
     ),
   );
   root.unmount();

@@ -15,7 +15,7 @@ const DARK_BACKGROUND = '#000000';
 
 /** Props of {@link HomePage}. */
 export interface HomePageProps {
-  /** The registered theme controller: its appearance colours the page, the icon toggles it. */
+  /** The registered theme controller, which the icon toggles. */
   controller: ThemeController;
   /** The status view; the same element on every build, so it keeps its state. */
   body: ReactNode;
@@ -23,8 +23,9 @@ export interface HomePageProps {
 
 /** The home screen's page: "Find Qibla" with the appearance toggle, and the body centred. */
 export function HomePage({ controller, body }: HomePageProps): ReactNode {
-  const { appBarIcon } = useTheme();
-  const dark = controller.getThemeMode() === 'dark';
+  const { appBarIcon, palette } = useTheme();
+  // The appearance of the theme in force, so the page can never differ from the rest of the app.
+  const dark = palette.mode === 'dark';
   // The screen's own backgrounds: black when dark (not the dark theme's grey bar), else brand.
   const background = dark ? DARK_BACKGROUND : BRAND_COLOR;
   useThemeColor(background);

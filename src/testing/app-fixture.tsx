@@ -1,25 +1,20 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { type LocationAccess, Sabtar } from '@orvane/sabtar';
+import type { LocationAccess } from '@orvane/sabtar';
 import { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { installPlatform } from '@orvane/sabtar/platform/current';
-import { useRootAppearance } from '@orvane/toolkit/appearance';
-import { KeyValueStore } from '@orvane/toolkit/key-value-store';
-import { MemoryBackend } from '@orvane/toolkit/memory-backend';
 import { registry } from '@orvane/toolkit/registry';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { freshRun } from '../../test-support/fresh-run';
 import { ThemeController } from '../controllers/theme-controller';
-import { Themes } from '../utils/theme';
+import { AppTheme } from '../utils/app-theme';
 
-// What the screen tests share: the store on memory, a fresh fake phone for each test, and a
-// root that switches themes as the app's does.
+// What the screen tests share: a fresh run of the app for each test (the store on memory, a
+// fake phone) and a root that switches themes as the app's does.
 
-/** Prepares the store on memory (once per file) and installs a fresh fake phone. */
+/** Starts the test as a fresh run: nothing stored, registered or switched; a new fake phone. */
 export async function freshPhone(): Promise<FakePlatform> {
-  await KeyValueStore.init(new MemoryBackend());
-  registry.clear();
-  Sabtar.instance.dispose();
+  await freshRun();
   const phone = new FakePlatform();
   installPlatform(phone);
   return phone;
@@ -37,13 +32,11 @@ export function timesAsked(phone: FakePlatform, name: string): number {
 
 function Root({ children }: { children: ReactNode }): ReactNode {
   const controller = registry.put(new ThemeController());
-  const themes = new Themes();
-  const appearance = useRootAppearance(controller.getThemeMode());
   return (
-    <ThemeProvider theme={appearance === 'dark' ? themes.darkTheme : themes.lightTheme}>
+    <AppTheme controller={controller}>
       <CssBaseline />
       {children}
-    </ThemeProvider>
+    </AppTheme>
   );
 }
 

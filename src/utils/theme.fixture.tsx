@@ -5,18 +5,17 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { Themes } from './theme';
+import { themeFor } from './theme';
 
 // Loaded by theme.browser.test.ts: the themes' settings checked as Chromium paints them.
 
 /** Replaces the page's body with an app bar holding an icon, and a raised and a text button. */
 export function showSample(appearance: 'light' | 'dark', barColor?: 'transparent'): void {
-  const themes = new Themes();
   document.body.replaceChildren();
   const container = document.body.appendChild(document.createElement('div'));
   flushSync(() =>
     createRoot(container).render(
-      <ThemeProvider theme={appearance === 'dark' ? themes.darkTheme : themes.lightTheme}>
+      <ThemeProvider theme={themeFor(appearance)}>
         <AppBar data-testid="bar" position="static" color={barColor}>
           <IconButton aria-label="Icon">
             <SvgIcon data-testid="icon">

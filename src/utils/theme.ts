@@ -1,4 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { Appearance } from '@orvane/toolkit/appearance';
 
 /** The brand colour, dark teal: primary colour of both themes and the screens' background. */
 export const BRAND_COLOR = '#1F7A8C';
@@ -88,4 +89,10 @@ export class Themes {
     this.lightTheme = built.light;
     this.darkTheme = built.dark;
   }
+}
+
+/** The theme that shows `appearance`; the one place where light or dark picks a theme. */
+export function themeFor(appearance: Appearance): Theme {
+  const themes = new Themes();
+  return appearance === 'dark' ? themes.darkTheme : themes.lightTheme;
 }

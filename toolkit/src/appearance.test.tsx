@@ -1,12 +1,23 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Appearance, rootAppearance, useRootAppearance } from './appearance';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type Appearance,
+  rootAppearance as appRootAppearance,
+  createRootAppearance,
+  type RootAppearance,
+  useRootAppearance,
+} from './appearance';
+
+let rootAppearance: RootAppearance;
 
 function Root({ initial }: { initial: Appearance }): ReactNode {
-  return <p>{useRootAppearance(initial)}</p>;
+  return <p>{useRootAppearance(initial, rootAppearance)}</p>;
 }
 
+beforeEach(() => {
+  rootAppearance = createRootAppearance();
+});
 afterEach(cleanup);
 
 describe('rootAppearance', () => {
@@ -31,5 +42,19 @@ describe('rootAppearance', () => {
     unsubscribe();
     rootAppearance.change('dark');
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes back to the built-in appearance on reset, and tells the root', () => {
+    render(<Root initial="dark" />);
+    act(() => rootAppearance.change('light'));
+    act(() => rootAppearance.reset());
+    expect(rootAppearance.current()).toBeNull();
+    expect(screen.getByText('dark')).toBeDefined();
+  });
+
+  it('keeps each channel to itself', () => {
+    rootAppearance.change('dark');
+    expect(createRootAppearance().current()).toBeNull();
+    expect(appRootAppearance.current()).toBeNull();
   });
 });

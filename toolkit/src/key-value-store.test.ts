@@ -224,44 +224,47 @@ function throwSecurityError(): never {
 }
 
 describe('KeyValueStore.init', () => {
-  async function freshModule() {
-    vi.resetModules();
-    return (await import('./key-value-store')).KeyValueStore;
-  }
+  // Each test starts as a run does, with no default store.
+  beforeEach(() => KeyValueStore.resetDefault());
 
   it('has no default store before init completes', async () => {
-    const Store = await freshModule();
-    expect(() => Store.default).toThrow('await KeyValueStore.init() first');
-    const ready = Store.init(new MemoryBackend());
-    expect(() => Store.default).toThrow();
+    expect(() => KeyValueStore.default).toThrow('await KeyValueStore.init() first');
+    const ready = KeyValueStore.init(new MemoryBackend());
+    expect(() => KeyValueStore.default).toThrow();
     const store = await ready;
-    expect(Store.default).toBe(store);
+    expect(KeyValueStore.default).toBe(store);
   });
 
   it('opens the default store once, whatever later calls pass', async () => {
-    const Store = await freshModule();
-    const first = await Store.init(new MemoryBackend({ primary: DARK }));
-    const second = await Store.init(new MemoryBackend());
+    const first = await KeyValueStore.init(new MemoryBackend({ primary: DARK }));
+    const second = await KeyValueStore.init(new MemoryBackend());
     expect(second).toBe(first);
     expect(second.read('isDarkMode')).toBe(true);
   });
 
   it('rejects when no backend can be had, and may be tried again', async () => {
-    const Store = await freshModule();
     const failure = new Error('The platform reports no data directory');
-    await expect(Store.init(() => Promise.reject(failure))).rejects.toBe(failure);
-    expect(() => Store.default).toThrow();
-    const store = await Store.init(async () => new MemoryBackend({ primary: DARK }));
+    await expect(KeyValueStore.init(() => Promise.reject(failure))).rejects.toBe(failure);
+    expect(() => KeyValueStore.default).toThrow();
+    const store = await KeyValueStore.init(async () => new MemoryBackend({ primary: DARK }));
     expect(store.read('isDarkMode')).toBe(true);
   });
 
   it('falls back to memory when the default localStorage is missing', async () => {
     vi.stubGlobal('localStorage', undefined);
-    const Store = await freshModule();
-    const store = await Store.init();
+    const store = await KeyValueStore.init();
     store.write('isDarkMode', true);
     await store.flushed();
     expect(store.read('isDarkMode')).toBe(true);
     expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('opens a new default store after resetDefault, and leaves the old one as it was', async () => {
+    const old = await KeyValueStore.init(new MemoryBackend({ primary: DARK }));
+    KeyValueStore.resetDefault();
+    expect(() => KeyValueStore.default).toThrow('await KeyValueStore.init() first');
+    const fresh = await KeyValueStore.init(new MemoryBackend());
+    expect(fresh).not.toBe(old);
+    expect([fresh.read('isDarkMode'), old.read('isDarkMode')]).toEqual([undefined, true]);
   });
 });

@@ -1,8 +1,7 @@
-import { LocalStorageBackend } from './local-storage-backend';
 import type { StorageBackend, StorageCopy } from './storage-backend';
+import { type BackendSource, createStoreOpener } from './store-opener';
 
-/** A backend, or something that makes one (a file backend has to find its directory first). */
-export type BackendSource = StorageBackend | (() => StorageBackend | Promise<StorageBackend>);
+export type { BackendSource } from './store-opener';
 
 /**
  * A JSON object of settings, held in memory and mirrored to storage in two copies.
@@ -19,8 +18,8 @@ export type BackendSource = StorageBackend | (() => StorageBackend | Promise<Sto
  *   left alone, so it still holds the last text known to be whole.
  */
 export class KeyValueStore {
-  private static opening: Promise<KeyValueStore> | null = null;
-  private static ready: KeyValueStore | null = null;
+  /** Opens the app's one default store; made here, and again only by `resetDefault`. */
+  private static defaults = createStoreOpener((backend) => KeyValueStore.open(backend));
 
   private values = new Map<string, unknown>();
   private queue: Promise<void> = Promise.resolve();
@@ -35,19 +34,20 @@ export class KeyValueStore {
    * next call then tries again.
    */
   static init(backend?: BackendSource): Promise<KeyValueStore> {
-    KeyValueStore.opening ??= KeyValueStore.openDefault(backend).catch((error: unknown) => {
-      KeyValueStore.opening = null;
-      throw error;
-    });
-    return KeyValueStore.opening;
+    return KeyValueStore.defaults.init(backend);
   }
 
   /** The default store; throws until `init` has completed. */
   static get default(): KeyValueStore {
-    if (!KeyValueStore.ready) {
-      throw new Error('The key-value store is not ready: await KeyValueStore.init() first');
-    }
-    return KeyValueStore.ready;
+    return KeyValueStore.defaults.store;
+  }
+
+  /**
+   * Forgets the default store, as at the start of a run, so that the next `init` opens one
+   * afresh (for tests). A store handed out before stays as it is.
+   */
+  static resetDefault(): void {
+    KeyValueStore.defaults = createStoreOpener((backend) => KeyValueStore.open(backend));
   }
 
   /** Opens a store of its own on `backend`, apart from the default one. */
@@ -55,13 +55,6 @@ export class KeyValueStore {
     const store = new KeyValueStore(backend);
     await store.load();
     return store;
-  }
-
-  private static async openDefault(source?: BackendSource): Promise<KeyValueStore> {
-    const backend =
-      typeof source === 'function' ? await source() : (source ?? new LocalStorageBackend());
-    KeyValueStore.ready = await KeyValueStore.open(backend);
-    return KeyValueStore.ready;
   }
 
   /** The value under `key`, or undefined when there is none. */

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
-import { registry } from './registry';
+import { registry as appRegistry, createRegistry, type Registry } from './registry';
 
 class Settings extends Controller {
   starts = 0;
@@ -15,8 +15,9 @@ class Settings extends Controller {
 
 class OtherSettings extends Settings {}
 
-afterEach(() => {
-  registry.clear();
+let registry: Registry;
+beforeEach(() => {
+  registry = createRegistry();
 });
 
 describe('registry', () => {
@@ -67,5 +68,13 @@ describe('registry', () => {
     registry.clear();
     expect([a.closes, b.closes]).toEqual([1, 1]);
     expect(registry.find(Settings)).toBeUndefined();
+  });
+
+  it('keeps each registry to itself', () => {
+    const settings = registry.put(new Settings());
+    const other = createRegistry();
+    expect(other.isRegistered(Settings)).toBe(false);
+    expect(other.put(new Settings())).not.toBe(settings);
+    expect(appRegistry.isRegistered(Settings)).toBe(false);
   });
 });

@@ -3,48 +3,53 @@ import { Controller } from './controller';
 /** A class whose instances the registry may hold. */
 export type RegistryKey<T> = abstract new (...args: never[]) => T;
 
-// Entries are keyed by the exact class of the instance: a subclass is a type of its own.
-// Nothing here is bound to a route; this app registers only instances that live for the run.
-const entries = new Map<unknown, object>();
-
-/** The application-wide instance registry: at most one instance per type, the first one put. */
-export const registry = {
+/** An instance registry: at most one instance per type, the first one put. */
+export interface Registry {
   /**
    * Registers `instance` under its class unless that class has an entry already. Returns the
    * registered instance: `instance` itself the first time, else the existing one, in which case
    * `instance` is dropped unstarted. A Controller is started on its registration only.
    */
-  put<T extends object>(instance: T): T {
-    const existing = entries.get(instance.constructor);
-    if (existing) return existing as T;
-    entries.set(instance.constructor, instance);
-    if (instance instanceof Controller) instance.start();
-    return instance;
-  },
-
+  put<T extends object>(instance: T): T;
   /** The registered instance of `type`, if any. */
-  find<T>(type: RegistryKey<T>): T | undefined {
-    return entries.get(type) as T | undefined;
-  },
-
+  find<T>(type: RegistryKey<T>): T | undefined;
   /** Whether `type` has an entry. */
-  isRegistered(type: RegistryKey<unknown>): boolean {
-    return entries.has(type);
-  },
-
+  isRegistered(type: RegistryKey<unknown>): boolean;
   /** Removes the entry of `type` and closes it when it is a Controller; false if there was none. */
-  delete(type: RegistryKey<unknown>): boolean {
-    const instance = entries.get(type);
-    if (!instance) return false;
-    entries.delete(type);
-    if (instance instanceof Controller) instance.close();
-    return true;
-  },
-
+  delete(type: RegistryKey<unknown>): boolean;
   /** Removes and closes every entry, in registration order (for tests). */
-  clear(): void {
-    const all = [...entries.values()];
-    entries.clear();
-    for (const instance of all) if (instance instanceof Controller) instance.close();
-  },
-};
+  clear(): void;
+}
+
+/** An empty registry. */
+export function createRegistry(): Registry {
+  // Entries are keyed by the exact class of the instance: a subclass is a type of its own.
+  // Nothing here is bound to a route; this app registers only instances that live for the run.
+  const entries = new Map<unknown, object>();
+  return {
+    put<T extends object>(instance: T): T {
+      const existing = entries.get(instance.constructor);
+      if (existing) return existing as T;
+      entries.set(instance.constructor, instance);
+      if (instance instanceof Controller) instance.start();
+      return instance;
+    },
+    find: <T>(type: RegistryKey<T>) => entries.get(type) as T | undefined,
+    isRegistered: (type) => entries.has(type),
+    delete(type) {
+      const instance = entries.get(type);
+      if (!instance) return false;
+      entries.delete(type);
+      if (instance instanceof Controller) instance.close();
+      return true;
+    },
+    clear() {
+      const all = [...entries.values()];
+      entries.clear();
+      for (const instance of all) if (instance instanceof Controller) instance.close();
+    },
+  };
+}
+
+/** The application-wide instance registry, for the whole run. */
+export const registry: Registry = createRegistry();

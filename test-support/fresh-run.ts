@@ -1,0 +1,22 @@
+import { Sabtar } from '@orvane/sabtar';
+import { rootAppearance } from '@orvane/toolkit/appearance';
+import { KeyValueStore } from '@orvane/toolkit/key-value-store';
+import { MemoryBackend } from '@orvane/toolkit/memory-backend';
+import { registry } from '@orvane/toolkit/registry';
+import type { StorageBackend } from '@orvane/toolkit/storage-backend';
+
+/**
+ * Puts what lives for a whole run of the app back as a fresh start has it, so that a test does
+ * not depend on the ones before it: nothing registered or switched, no cached direction stream,
+ * and the default store opened afresh on `backend`. The platform stays as it is: each test
+ * installs its own phone.
+ */
+export async function freshRun(
+  backend: StorageBackend = new MemoryBackend(),
+): Promise<KeyValueStore> {
+  registry.clear();
+  rootAppearance.reset();
+  Sabtar.instance.dispose();
+  KeyValueStore.resetDefault();
+  return KeyValueStore.init(backend);
+}
