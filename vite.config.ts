@@ -110,34 +110,15 @@ const installableApp = VitePWA({
   },
 });
 
-// Every package that pages served by the dev server load (the app and the browser tests' modules).
-// Listed, so that a fresh clone bundles them all at start; one found mid-test makes Vite bundle
-// again and reload every open page.
-const PAGE_PACKAGES = [
-  'react',
-  'react/jsx-runtime',
-  'react/jsx-dev-runtime',
-  'react-dom',
-  'react-dom/client',
-  '@emotion/react',
-  '@emotion/styled',
-  '@mui/system',
-  '@mui/material/styles',
-  '@mui/material/AppBar',
-  '@mui/material/Box',
-  '@mui/material/Button',
-  '@mui/material/Card',
-  '@mui/material/CssBaseline',
-  '@mui/material/IconButton',
-  '@mui/material/SvgIcon',
-  '@mui/material/Toolbar',
-  '@mui/material/Typography',
-  '@mui/icons-material/ExploreOff',
-  '@mui/icons-material/LocationOff',
-  '@mui/icons-material/NightlightRound',
-  '@mui/icons-material/WbSunny',
-  'magvar',
-  '@capacitor/core',
+// The dev server bundles the packages its pages import before the first page loads; one it met
+// only later would make it bundle again and reload every open page, the browser tests' too. So it
+// scans at start every module a page may load (the app's, and those browser tests load on their
+// own) instead of a list of packages kept by hand. Tests and the jsdom helpers are left out.
+const PAGE_MODULES = [
+  'index.html',
+  '{src,sabtar/src,toolkit/src}/**/*.{ts,tsx}',
+  '!**/*.test.{ts,tsx}',
+  '!src/testing/**',
 ];
 
 export default defineConfig({
@@ -149,7 +130,7 @@ export default defineConfig({
     preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/platform/native-web.ts']),
     brotliFiles(),
   ],
-  optimizeDeps: { include: PAGE_PACKAGES },
+  optimizeDeps: { entries: PAGE_MODULES },
   build: {
     // Every browser the app runs in preloads modules itself; the polyfill would only add bytes
     // before the first paint.

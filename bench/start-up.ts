@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { angleBetween } from '../test-support/angles';
 import { headingOfPose } from '../test-support/browser';
 import { openApp, SESSION_PLACE, SESSION_POSE } from './app-session';
 
@@ -170,6 +171,5 @@ export function arrowPointsRight(marks: StartMarks): boolean {
   if (!match) return false;
   const turn = (Number(match[1]) * 180) / Math.PI;
   const heading = headingOfPose(...SESSION_POSE) + SESSION_PLACE.declination;
-  const gap = ((((turn - (SESSION_PLACE.bearing - heading)) % 360) + 540) % 360) - 180;
-  return Math.abs(gap) < 0.5;
+  return angleBetween(turn, SESSION_PLACE.bearing - heading) < 0.5;
 }

@@ -13,8 +13,9 @@ import {
 } from '../test-support/app-screens';
 import { type AxeExclusion, accessibilityViolations } from '../test-support/axe';
 import { breakPositionRequests } from '../test-support/broken-geolocation';
-import { CITIES, denyGeolocation, locationSwitch } from '../test-support/browser';
+import { CITIES, locationSwitch } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 
 /** One screen of the app, and how a test brings a fresh page to it. */
 interface Screen {
@@ -88,7 +89,7 @@ const SCREENS: Screen[] = [
     open: async (app) => {
       const page = await openHome(app, {
         permissions: [],
-        before: (page) => denyGeolocation(app.browser, page, app.origin),
+        before: (page) => setGeolocationPermission(app.browser, page, app.origin, 'denied'),
       });
       return show(page, 'Location service Denied Forever!');
     },

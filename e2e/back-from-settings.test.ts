@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { setGeolocationPermission, waitForHome } from '../test-support/app-page';
+import { waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass, locationSwitch } from '../test-support/browser';
 import { playVisibility } from '../test-support/page-visibility';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 
 const phone = phoneBrowserPerTest();
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { angleBetween, arrowRotation, readRotationDegrees } from '../test-support/app-page';
+import { angleBetween } from '../test-support/angles';
+import { arrowRotation, readRotationDegrees } from '../test-support/app-page';
 import { openOnSafari as openIphoneApp } from '../test-support/app-screens';
 import { CITIES } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';

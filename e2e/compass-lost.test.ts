@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  arrowRotation,
-  readRotationDegrees,
-  waitForHome,
-} from '../test-support/app-page';
+import { angleBetween } from '../test-support/angles';
+import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
 import { CITIES } from '../test-support/browser';
 import { setMotionSensors } from '../test-support/compass-page';

@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  arrowRotation,
-  readRotationDegrees,
-  waitForHome,
-} from '../test-support/app-page';
+import { angleBetween } from '../test-support/angles';
+import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { CITIES, headingOfPose, installCompass, setScreenAngle } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 

@@ -1,15 +1,11 @@
 import { magvar } from 'magvar';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  normalize,
-  qiblaBearing,
-  readRotationDegrees,
-  waitForHome,
-} from '../test-support/app-page';
+import { angleBetween, normalize } from '../test-support/angles';
+import { readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { CITIES, headingOfPose, installCompass, type Position } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { qiblaBearing } from '../test-support/qibla-bearing';
 import { holdPositionFixes } from '../test-support/stand-ins';
 
 // The virtual sensor reports magnetic headings, quantised to 0.1°.

@@ -1,15 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  normalize,
-  readRotationDegrees,
-  waitForHome,
-} from '../test-support/app-page';
+import { angleBetween, normalize } from '../test-support/angles';
+import { readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { type AppUnderTest, openHome, openOnSafari, show } from '../test-support/app-screens';
 import { arrowOnScreen, arrowReach, type Box } from '../test-support/arrow-fit';
-import { CITIES, denyGeolocation, installCompass } from '../test-support/browser';
+import { CITIES, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 
 // Page zoom and Android's display size give the page fewer CSS pixels, and a landscape tablet
 // is short: the turned arrow and every message view must still show whole, with no scrolling.
@@ -137,7 +134,8 @@ const LOCATION_ERROR: Message = {
   button: 'Retry',
   open: async (screen) => {
     const app = on(screen);
-    const before = (page: Page) => denyGeolocation(phone.browser, page, app.origin);
+    const before = (page: Page) =>
+      setGeolocationPermission(phone.browser, page, app.origin, 'denied');
     return show(await openHome(app, { permissions: [], before }), DENIED_FOREVER);
   },
 };

@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  arrowRotation,
-  type PromptAnswer,
-  readRotationDegrees,
-  setGeolocationPermission,
-} from '../test-support/app-page';
+import { angleBetween } from '../test-support/angles';
+import { arrowRotation, type PromptAnswer, readRotationDegrees } from '../test-support/app-page';
 import { type AppUnderTest, openHome, show } from '../test-support/app-screens';
 import { CITIES, headingOfPose } from '../test-support/browser';
 import { lookLikeOlderBrowser, OLDER_PERMISSIONS_APIS } from '../test-support/older-browsers';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 
 const PERMISSION_DENIED = 'Location service permission denied';
 

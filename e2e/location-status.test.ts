@@ -4,12 +4,12 @@ import { modelLocationPrompt, type PromptAnswer, waitForHome } from '../test-sup
 import { breakPositionRequests } from '../test-support/broken-geolocation';
 import {
   CITIES,
-  denyGeolocation,
   installCompass,
   LOCATION_AND_SENSORS,
   locationSwitch,
 } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 
 const PERMISSION_DENIED = 'Location service permission denied';
 const DENIED_FOREVER = 'Location service Denied Forever!';
@@ -143,7 +143,7 @@ describe('the location checks of the home screen', () => {
 
   it('shows the compass without a tap once the permission is granted outside the app', async () => {
     const page = await newPage();
-    await denyGeolocation(phone.browser, page, inject('appUrl'));
+    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
     await page.goto(inject('appUrl'));
     await waitForHome(page);
     await expectText(page, DENIED_FOREVER);

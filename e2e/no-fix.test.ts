@@ -1,14 +1,11 @@
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  qiblaBearing,
-  readRotationDegrees,
-  waitForHome,
-} from '../test-support/app-page';
+import { angleBetween } from '../test-support/angles';
+import { readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { withoutFix } from '../test-support/no-fix';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { qiblaBearing } from '../test-support/qibla-bearing';
 
 const phone = phoneBrowserPerTest();
 

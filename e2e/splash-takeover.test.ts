@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
 import { APP_SCRIPT } from '../test-support/app-screens';
+import { deferred } from '../test-support/deferred';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // The page paints the splash before any script; the app's splash then takes its place. The two
@@ -29,12 +30,9 @@ describe('the splash taking over the page', () => {
     const page = await phone.newPage({ viewport: { width, height }, serviceWorkers: 'block' });
     if (appearance === 'dark') await page.addInitScript(DARK_STORED);
     // The app's script is held back until the page's own splash has been captured.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const released = deferred<void>();
     await page.route(APP_SCRIPT, async (route) => {
-      await released;
+      await released.promise;
       await route.continue();
     });
     await page.goto(inject('appUrl'), { waitUntil: 'commit' });
@@ -42,7 +40,7 @@ describe('the splash taking over the page', () => {
     const fromPage = await page.getByTestId('splash-screen').elementHandle();
     const before = await page.screenshot();
 
-    release();
+    released.resolve();
     await page.waitForFunction((splash) => !splash?.isConnected, fromPage);
     await page.getByTestId('splash-screen').waitFor();
     const after = await page.screenshot();

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
 import { APP_SCRIPT, HOME_SCREEN_SCRIPT } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
+import { deferred } from '../test-support/deferred';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const BRAND = 'rgb(31, 122, 140)';
@@ -141,12 +142,9 @@ describe('a slow line during the first visit', () => {
   ])('keeps the plain splash while %s is still on its way', async (_, heldBack) => {
     const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
     await (await installCompass(page)).set(30);
-    let release = () => {};
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const released = deferred<void>();
     await page.route(heldBack, async (route) => {
-      await released;
+      await released.promise;
       await route.continue();
     });
     await page.goto(inject('appUrl'), { waitUntil: 'commit' });
@@ -154,7 +152,7 @@ describe('a slow line during the first visit', () => {
     // Well past the 3 s mark, the code still arriving: no claim of a lost network.
     await page.waitForTimeout(4500);
     expect(await page.getByText(WAITING).isVisible()).toBe(false);
-    release();
+    released.resolve();
     await waitForHome(page);
     await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
   });

@@ -1,10 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import {
-  angleBetween,
-  arrowRotation,
-  readRotationDegrees,
-  waitForHome,
-} from '../test-support/app-page';
+import { angleBetween } from '../test-support/angles';
+import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { CITIES, headingOfPose, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 

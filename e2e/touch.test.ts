@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { angleBetween, readRotationDegrees, waitForHome } from '../test-support/app-page';
-import { CITIES, cdp, denyGeolocation, installCompass } from '../test-support/browser';
+import { angleBetween } from '../test-support/angles';
+import { readRotationDegrees, waitForHome } from '../test-support/app-page';
+import { CITIES, cdp, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 
 // Users hold and turn the phone while they look at it, and touch it: no screen may scroll or
 // pan under a finger, whatever the arrow's angle.
@@ -69,7 +71,7 @@ describe('the page under a finger', () => {
     ],
   ])('stays put on %s', async (_, shown) => {
     const page = await phone.newPage({ position: CITIES.london, permissions: [] });
-    await denyGeolocation(phone.browser, page, inject('appUrl'));
+    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
     await page.goto(inject('appUrl'));
     await shown(page);
     await drag(page);

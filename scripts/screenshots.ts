@@ -2,13 +2,8 @@ import { mkdir } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { waitForHome } from '../test-support/app-page';
 import { serveProductionBuild } from '../test-support/app-server';
-import {
-  CITIES,
-  denyGeolocation,
-  installCompass,
-  launchBrowser,
-  newPhoneContext,
-} from '../test-support/browser';
+import { CITIES, installCompass, launchBrowser, newPhoneContext } from '../test-support/browser';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 import { lookLikeSafari } from '../test-support/stand-ins';
 
 // Renders the README's pictures from the production build at a phone's size:
@@ -66,7 +61,7 @@ const SCENES: Scene[] = [
     granted: false,
     async reach(page, url, browser) {
       await withCompass(page);
-      await denyGeolocation(browser, page, url);
+      await setGeolocationPermission(browser, page, url, 'denied');
       await page.goto(url);
       await waitForHome(page);
       await page.getByText('Location service Denied Forever!').waitFor();

@@ -1,33 +1,15 @@
 import { magvar } from 'magvar';
 import type { Browser, Page } from 'playwright-core';
-import { cdp, LOCATION_AND_SENSORS, type Position } from './browser';
+import { normalize } from './angles';
+import { LOCATION_AND_SENSORS, type Position } from './browser';
+import { qiblaBearing } from './qibla-bearing';
+import { setGeolocationPermission } from './site-permissions';
 
 // Helpers for driving the app's own screens in the end-to-end tests and the screenshot script.
 
 /** Waits until the splash has given way to the home screen (3 s after the start). */
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
-}
-
-/** Brings an angle in degrees into [0, 360). */
-export function normalize(degrees: number): number {
-  return ((degrees % 360) + 360) % 360;
-}
-
-/** The smaller of the two angles between two directions, in degrees (0 to 180). */
-export function angleBetween(a: number, b: number): number {
-  const d = normalize(a - b);
-  return Math.min(d, 360 - d);
-}
-
-/** Great-circle initial bearing to the Kaaba, by the atan2 formula (not the app's quadrant code). */
-export function qiblaBearing({ latitude, longitude }: Position): number {
-  const rad = Math.PI / 180;
-  const [from, to] = [latitude * rad, 21.422487 * rad];
-  const delta = (39.826206 - longitude) * rad;
-  const y = Math.sin(delta) * Math.cos(to);
-  const x = Math.cos(from) * Math.sin(to) - Math.sin(from) * Math.cos(to) * Math.cos(delta);
-  return normalize(Math.atan2(y, x) / rad);
 }
 
 /**
@@ -52,22 +34,6 @@ export async function readRotationDegrees(page: Page): Promise<number> {
   const match = /^matrix\(([^,]+),\s*([^,]+),/.exec(transform);
   if (!match) throw new Error(`The arrow's transform is no 2-D rotation: ${transform}`);
   return normalize((Math.atan2(Number(match[2]), Number(match[1])) * 180) / Math.PI);
-}
-
-/** Sets the page's geolocation permission for `origin`, as the user could in the settings. */
-export async function setGeolocationPermission(
-  browser: Browser,
-  page: Page,
-  origin: string,
-  setting: 'granted' | 'denied' | 'prompt',
-): Promise<void> {
-  const { targetInfo } = await (await cdp(page)).send('Target.getTargetInfo');
-  await (await browser.newBrowserCDPSession()).send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting,
-    origin,
-    browserContextId: targetInfo.browserContextId,
-  });
 }
 
 /** How the modelled user answers the location prompt. */

@@ -75,19 +75,6 @@ export function cdp(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
-/** Sets the geolocation permission to denied for `origin` (Playwright has no deny call). */
-export async function denyGeolocation(browser: Browser, page: Page, origin: string): Promise<void> {
-  const session = await cdp(page);
-  const { targetInfo } = await session.send('Target.getTargetInfo');
-  const browserSession = await browser.newBrowserCDPSession();
-  await browserSession.send('Browser.setPermission', {
-    permission: { name: 'geolocation' },
-    setting: 'denied',
-    origin,
-    browserContextId: targetInfo.browserContextId,
-  });
-}
-
 /** Makes position requests fail with "position unavailable" (error code 2). */
 export async function makePositionUnavailable(page: Page): Promise<void> {
   await (await locationSwitch(page)).off();

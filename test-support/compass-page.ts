@@ -4,7 +4,6 @@ import { inject } from 'vitest';
 import type { CompassService } from '../sabtar/src/platform/platform';
 import type { CompassTiming } from '../sabtar/src/platform/web-compass';
 import {
-  cdp,
   exposeModule,
   installCompass,
   LOCATION_AND_SENSORS,
@@ -12,6 +11,8 @@ import {
   type Position,
   trackWindowListeners,
 } from './browser';
+import { closedAfterTest } from './closed-after-test';
+import { setSitePermissions } from './site-permissions';
 
 // The browser tests' side of the web compass: a phone page with a virtual sensor and the
 // compass module loaded, a listener that records what the heading stream sends, and the
@@ -33,12 +34,17 @@ export interface CompassPageOptions {
   timing?: CompassTiming;
 }
 
-/** A phone page with a virtual compass and a `WebCompassService` as `compassService`. */
+/**
+ * A phone page with a virtual compass and a `WebCompassService` as `compassService`; its
+ * context is closed when the test finishes.
+ */
 export async function compassPage(browser: Browser, options: CompassPageOptions = {}) {
-  const context = await newPhoneContext(browser, {
-    permissions: LOCATION_AND_SENSORS,
-    ...(options.position ? { position: options.position } : {}),
-  });
+  const context = closedAfterTest(
+    await newPhoneContext(browser, {
+      permissions: LOCATION_AND_SENSORS,
+      ...(options.position ? { position: options.position } : {}),
+    }),
+  );
   const page = await context.newPage();
   await trackWindowListeners(page);
   const sensor = await installCompass(page);
@@ -94,27 +100,20 @@ export async function nextHeading(page: Page, cause: () => Promise<unknown>) {
   return (await recorded(page)).at(-1);
 }
 
-/** Smallest angle between a recorded heading and `b`, degrees. */
-export function gap(a: unknown, b: number): number {
-  const d = ((((a as number) - b) % 360) + 360) % 360;
-  return Math.min(d, 360 - d);
-}
+const MOTION_SENSORS = ['accelerometer', 'gyroscope', 'magnetometer'];
 
 /** Sets accelerometer, gyroscope and magnetometer for the page's origin, as the site settings do. */
-export async function setMotionSensors(
+export function setMotionSensors(
   browser: Browser,
   page: Page,
   setting: 'granted' | 'denied',
 ): Promise<void> {
-  const { targetInfo } = await (await cdp(page)).send('Target.getTargetInfo');
-  const session = await browser.newBrowserCDPSession();
   const origin = new URL(page.url()).origin;
-  for (const name of ['accelerometer', 'gyroscope', 'magnetometer']) {
-    await session.send('Browser.setPermission', {
-      permission: { name },
-      setting,
-      origin,
-      browserContextId: targetInfo.browserContextId,
-    });
-  }
+  return setSitePermissions(browser, page, origin, MOTION_SENSORS, setting);
+}
+
+/** A recorded heading as a number; fails on a null heading or an error's text. */
+export function degrees(heading: unknown): number {
+  if (typeof heading !== 'number') throw new Error(`Expected a heading, got ${String(heading)}`);
+  return heading;
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { type LocationPrompt, type PromptAnswer, setGeolocationPermission } from './app-page';
+import type { LocationPrompt, PromptAnswer } from './app-page';
 import { LOCATION_AND_SENSORS } from './browser';
+import { setGeolocationPermission } from './site-permissions';
 
 // Browsers whose Permissions API cannot tell the geolocation permission: Safari before 16 and
 // some in-app browsers have none, others reject the geolocation name, and Safari on iPhone

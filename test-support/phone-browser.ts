@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser, newPhoneContext } from './browser';
+import { closedAfterTest } from './closed-after-test';
 
 type ContextOptions = Parameters<typeof newPhoneContext>[1];
 
@@ -9,7 +10,7 @@ export interface PhoneBrowser {
   readonly browser: Browser;
   /** The context the current test made last; fails when it has made none. */
   readonly context: BrowserContext;
-  /** A phone context for this test, closed after it. */
+  /** A phone context for this test, closed after it (every one the test makes). */
   newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page in a new phone context for this test. */
   newPage(options?: ContextOptions): Promise<Page>;
@@ -22,8 +23,7 @@ export function phoneBrowserPerTest(): PhoneBrowser {
   beforeAll(async () => {
     browser = await launchBrowser();
   });
-  afterEach(async () => {
-    await context?.close();
+  afterEach(() => {
     context = undefined;
   });
   afterAll(() => browser?.close());
@@ -37,8 +37,9 @@ export function phoneBrowserPerTest(): PhoneBrowser {
       return context;
     },
     async newContext(options) {
-      context = await newPhoneContext(phone.browser, options);
-      return context;
+      const made = closedAfterTest(await newPhoneContext(phone.browser, options));
+      context = made;
+      return made;
     },
     async newPage(options) {
       return (await phone.newContext(options)).newPage();

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { deferred } from './deferred';
 
 // Two releases of the app from one origin, for the tests of what a phone that has opened one
 // sees once the next is deployed over it.
@@ -90,11 +91,9 @@ export async function serveRelease(dir: string): Promise<ReleaseHost> {
       root = next;
     },
     holdWorker() {
-      let release = () => {};
-      held = new Promise((resolve) => {
-        release = resolve;
-      });
-      return release;
+      const release = deferred<void>();
+      held = release.promise;
+      return () => release.resolve();
     },
     failures,
     close: () => new Promise((done) => server.close(() => done())),

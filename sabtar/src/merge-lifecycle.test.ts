@@ -12,14 +12,6 @@ beforeEach(() => {
   Sabtar.instance.dispose();
 });
 
-function held() {
-  let release = () => {};
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { promise, release };
-}
-
 describe('Sabtar direction stream subscriptions', () => {
   it('listens to nothing until its first listener, then to the compass before positions', () => {
     const stream = Sabtar.qiblahStream;
@@ -31,8 +23,8 @@ describe('Sabtar direction stream subscriptions', () => {
   });
 
   it('cancels both inputs on the last cancel and completes once both have', async () => {
-    const compass = held();
-    const position = held();
+    const compass = deferred<void>();
+    const position = deferred<void>();
     platform.cancelDelay = { compass: () => compass.promise, position: () => position.promise };
     const stream = Sabtar.qiblahStream;
     const first = record(stream);
@@ -45,10 +37,10 @@ describe('Sabtar direction stream subscriptions', () => {
       completed = true;
     });
     expect(platform.calls.slice(-2)).toEqual(['cancel compass', 'cancel position']);
-    compass.release();
+    compass.resolve();
     await settle();
     expect(completed).toBe(false);
-    position.release();
+    position.resolve();
     await cancelling;
     expect(platform.compassEvents.hasListener || platform.positions.hasListener).toBe(false);
   });

@@ -89,7 +89,9 @@ describe('Sabtar direction stream', () => {
       out: [252.16, 429.07],
     },
     {
-      rule: 'keeps a corrected heading within 0 to 360',
+      // Tokyo's declination is 7.93° west: the true heading is 352.07, not −7.93, and the
+      // needle angle, never reduced, is 352.07 + 427 (within 90 to 810).
+      rule: 'reduces the corrected heading into 0 to 360 before adding 360 minus the bearing',
       steps: [
         ['position', TOKYO],
         ['magnetic', 0],

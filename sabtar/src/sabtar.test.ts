@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../test-support/deferred';
 import { FakePlatform } from './fake-platform';
 import { installPlatform } from './platform/current';
 import { LocationAccess, LocationStatus, Sabtar } from './sabtar';
@@ -11,17 +12,13 @@ beforeEach(() => {
   Sabtar.instance.dispose();
 });
 
-function held<T>() {
-  let answer: (value: T) => void = () => {};
-  const promise = new Promise<T>((resolve) => {
-    answer = resolve;
-  });
-  return { promise, answer };
-}
-
 describe('Sabtar.instance', () => {
-  it('is one shared instance', () => {
-    expect(Sabtar.instance).toBe(Sabtar.instance);
+  it('is made once and kept through dispose and a new platform', () => {
+    const first = Sabtar.instance;
+    expect(first).toBeInstanceOf(Sabtar);
+    first.dispose();
+    installPlatform(new FakePlatform());
+    expect(Sabtar.instance).toBe(first);
   });
 });
 
@@ -64,13 +61,13 @@ describe('Sabtar.qiblahStream', () => {
 
 describe('Sabtar.checkLocationStatus', () => {
   it('asks for the permission first and for the services only once it has the answer', async () => {
-    const permission = held<LocationAccess>();
+    const permission = deferred<LocationAccess>();
     platform.permission = () => permission.promise;
     platform.serviceEnabled = async () => false;
     const status = Sabtar.checkLocationStatus();
     await Promise.resolve();
     expect(platform.calls).toEqual(['checkPermission']);
-    permission.answer(LocationAccess.deniedForever);
+    permission.resolve(LocationAccess.deniedForever);
     await expect(status).resolves.toEqual(new LocationStatus(false, LocationAccess.deniedForever));
     expect(platform.calls).toEqual(['checkPermission', 'isLocationServiceEnabled']);
   });

@@ -45,6 +45,10 @@ export class Sabtar {
    * Permission first, then whether location services are on; never prompts the user. When the
    * services check finds the permission withdrawn, the permission is read once more.
    */
+  // The home screen hands each status on through an asynchronous stream, unlike the direction
+  // stream: a status comes once per check, so a later delivery costs nothing, its view never runs
+  // inside the check that publishes it, and the check waits for the view to listen anyway (the
+  // stream keeps nothing for a later listener).
   static async checkLocationStatus(): Promise<LocationStatus> {
     const location = currentPlatform().location;
     let permission = await location.checkPermission();

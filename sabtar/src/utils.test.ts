@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { angleBetween } from '../../test-support/angles';
+import { KAABA, qiblaBearing } from '../../test-support/qibla-bearing';
 import { Utils } from './utils';
-
-const KAABA = { latitude: 21.422487, longitude: 39.826206 };
 
 /** mulberry32: a small seeded generator, so a failing position can be replayed. */
 function seeded(seed: number): () => number {
@@ -13,22 +13,6 @@ function seeded(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-/** Initial course of the great circle to the Kaaba, worked out the usual two-argument way. */
-function greatCircleCourse(latitude: number, longitude: number): number {
-  const rad = Math.PI / 180;
-  const phi1 = latitude * rad;
-  const phi2 = KAABA.latitude * rad;
-  const dLambda = (KAABA.longitude - longitude) * rad;
-  const y = Math.sin(dLambda) * Math.cos(phi2);
-  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
-  return Math.atan2(y, x) / rad;
-}
-
-/** Difference of two angles once both are brought onto the same turn, in [-180, 180). */
-function angleGap(a: number, b: number): number {
-  return ((((a - b) % 360) + 540) % 360) - 180;
 }
 
 describe('Utils', () => {
@@ -82,9 +66,7 @@ describe('Utils.getOffsetFromNorth', () => {
     'points along the great circle where the Qibla lies due east or west ($latitude, $longitude)',
     ({ latitude, longitude }) => {
       const bearing = Utils.getOffsetFromNorth(latitude, longitude);
-      expect(Math.abs(angleGap(bearing, greatCircleCourse(latitude, longitude)))).toBeLessThan(
-        1e-9,
-      );
+      expect(angleBetween(bearing, qiblaBearing({ latitude, longitude }))).toBeLessThan(1e-9);
     },
   );
 
@@ -116,11 +98,11 @@ describe('Utils.getOffsetFromNorth', () => {
     for (let i = 0; i < 20_000; i++) {
       const latitude = random() * 180 - 90;
       const longitude = random() * 360 - 180;
-      const gap = angleGap(
+      const gap = angleBetween(
         Utils.getOffsetFromNorth(latitude, longitude),
-        greatCircleCourse(latitude, longitude),
+        qiblaBearing({ latitude, longitude }),
       );
-      if (!(Math.abs(gap) < 1e-9)) expect.fail(`(${latitude}, ${longitude}) is off by ${gap}`);
+      if (!(gap < 1e-9)) expect.fail(`(${latitude}, ${longitude}) is off by ${gap}`);
     }
   });
 });

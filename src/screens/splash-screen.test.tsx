@@ -3,7 +3,7 @@ import { rootAppearance } from '@orvane/toolkit/appearance';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
+import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
 import { installPageStyles, staticRootMarkup } from '../testing/index-page';
 import { SplashScreen, WAITING_MESSAGE } from './splash-screen';
 
@@ -116,10 +116,8 @@ describe('SplashScreen', () => {
   });
 
   it('keeps the plain splash while the code is slow but arriving, and tells only when it stalls or the browser goes offline', async () => {
-    let arrive = () => {};
-    network.slow = new Promise<void>((resolve) => {
-      arrive = resolve;
-    });
+    const arrival = deferred<void>();
+    network.slow = arrival.promise;
     showSplash();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(splashShows()).toBe(true);
@@ -127,7 +125,7 @@ describe('SplashScreen', () => {
     window.dispatchEvent(new Event('offline'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByText(WAITING_MESSAGE)).toBeTruthy();
-    arrive();
+    arrival.resolve();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });

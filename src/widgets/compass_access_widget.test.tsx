@@ -9,6 +9,7 @@ afterEach(cleanup);
 const WHITE = 'rgb(255, 255, 255)';
 
 describe('CompassAccessWidget', () => {
+  // The layout is MessageView's (message_view.test.tsx); the icon, the white and the texts are its own.
   it.each([
     {
       mode: 'light',
@@ -25,7 +26,7 @@ describe('CompassAccessWidget', () => {
     { mode: 'light', denied: true, message: 'Compass access denied', action: 'Retry' },
     { mode: 'dark', denied: true, message: 'Compass access denied', action: 'Retry' },
   ] as const)(
-    'shows the white icon, $message and $action, 32 px apart, in the $mode appearance',
+    'shows the compass icon and $message in white, and $action, in the $mode appearance',
     ({ mode, denied, message, action }) => {
       render(
         <ThemeProvider theme={createTheme({ palette: { mode } })}>
@@ -36,19 +37,9 @@ describe('CompassAccessWidget', () => {
       const text = screen.getByText(message);
       const icon = screen.getByTestId('ExploreOffIcon');
       const button = screen.getByRole('button', { name: action });
-      expect([getComputedStyle(text).color, getComputedStyle(text).fontWeight]).toEqual([
-        WHITE,
-        '700',
-      ]);
-      expect([getComputedStyle(icon).color, getComputedStyle(icon).fontSize]).toEqual([
-        WHITE,
-        '150px',
-      ]);
-      const column = text.parentElement as HTMLElement;
-      expect([...column.children]).toEqual([icon, text, button]);
-      expect(getComputedStyle(column).gap).toBe('32px');
-      expect(button.className).toContain('MuiButton-contained');
-      expect(getComputedStyle(button).textTransform).toBe('none');
+      expect(getComputedStyle(text).color).toBe(WHITE);
+      expect(getComputedStyle(icon).color).toBe(WHITE);
+      expect(button.parentElement).toBe(text.parentElement);
     },
   );
 

@@ -19,8 +19,9 @@ function inAppearance(mode: 'light' | 'dark', view: ReactNode) {
 }
 
 describe('LocationErrorWidget', () => {
+  // The layout is MessageView's (message_view.test.tsx); the icon, the red and Retry are its own.
   it.each(['light', 'dark'] as const)(
-    'shows the red icon, the bold red message and Retry, 32 px apart, in the %s appearance',
+    'shows the location icon and the message in red, and Retry, in the %s appearance',
     (mode) => {
       inAppearance(
         mode,
@@ -28,17 +29,10 @@ describe('LocationErrorWidget', () => {
       );
       const message = screen.getByText('Please enable Location service');
       expect(getComputedStyle(message).color).toBe(RED);
-      expect(getComputedStyle(message).fontWeight).toBe('700');
       const icon = screen.getByTestId('LocationOffIcon');
       expect(getComputedStyle(icon).color).toBe(RED);
-      expect(getComputedStyle(icon).fontSize).toBe('150px');
-      const column = message.parentElement as HTMLElement;
-      expect(getComputedStyle(column).gap).toBe('32px');
-      expect(getComputedStyle(column).alignItems).toBe('center');
       const retry = screen.getByRole('button', { name: 'Retry' });
-      expect([...column.children]).toEqual([icon, message, retry]);
-      expect(retry.className).toContain('MuiButton-contained');
-      expect(getComputedStyle(retry).textTransform).toBe('none');
+      expect(retry.parentElement).toBe(message.parentElement);
     },
   );
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { deferred } from '../../test-support/deferred';
 import type { Stream } from './stream';
 import { StreamController } from './stream';
 
@@ -15,12 +16,26 @@ function record<T>(stream: Stream<T>) {
   return { log, subscription };
 }
 
-function deferred() {
-  let resolve = () => {};
-  const promise = new Promise<void>((done) => {
-    resolve = done;
+/**
+ * Collects what the stream reports as uncaught (thrown from a microtask of its own) until the
+ * test ends, instead of letting it reach the runner as an unhandled error.
+ */
+function catchUncaught(): unknown[] {
+  const reported: unknown[] = [];
+  const queue = globalThis.queueMicrotask;
+  vi.stubGlobal('queueMicrotask', (task: () => void) =>
+    queue(() => {
+      try {
+        task();
+      } catch (error) {
+        reported.push(error);
+      }
+    }),
+  );
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
   });
-  return { promise, resolve };
+  return reported;
 }
 
 describe.each([
@@ -120,7 +135,7 @@ describe.each([
   });
 
   it('runs onCancel on the last cancel only, and the cancel waits for it', async () => {
-    const cleanup = deferred();
+    const cleanup = deferred<void>();
     const calls: string[] = [];
     const controller = new StreamController<number>({
       sync,
@@ -166,6 +181,36 @@ describe.each([
     void controller.close();
     await settle();
     expect(log).toEqual(sync ? ['data:1'] : []);
+  });
+
+  it('goes on delivering to the others when a listener throws, and reports the throw', async () => {
+    const reported = catchUncaught();
+    const controller = new StreamController<number>({ sync });
+    const failure = new Error('listener failed');
+    controller.stream.listen(() => {
+      throw failure;
+    });
+    const after = record(controller.stream);
+    controller.add(1);
+    controller.add(2);
+    await settle();
+    expect(after.log).toEqual(['data:1', 'data:2']);
+    expect(reported).toEqual([failure, failure]);
+  });
+
+  it('reports an error event as uncaught to a listener without onError, and stays open', async () => {
+    const reported = catchUncaught();
+    const controller = new StreamController<number>({ sync });
+    const seen: number[] = [];
+    controller.stream.listen((value) => seen.push(value));
+    const handled = record(controller.stream);
+    const failure = new Error('nobody handles this');
+    controller.addError(failure);
+    controller.add(1);
+    await settle();
+    expect(reported).toEqual([failure]);
+    expect(seen).toEqual([1]);
+    expect(handled.log).toEqual(['error:Error: nobody handles this', 'data:1']);
   });
 
   it('hands out the same stream object on every read', () => {

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { angleBetween } from '../../../test-support/angles';
 import {
   headingOfPose,
   launchBrowser,
@@ -9,7 +10,7 @@ import {
 import {
   cancelAll,
   compassPage,
-  gap,
+  degrees,
   listen,
   nextHeading,
   recorded,
@@ -41,41 +42,35 @@ async function rounded(page: Page) {
 describe('WebCompassService when the compass is taken away', () => {
   it('passes over a reading dropped among real ones, with no error', async () => {
     const { page, sensor } = await compassPage(browser, { timing: TIMING });
-    try {
-      await listen(page);
-      await nextHeading(page, () => sensor.set(30));
-      await emptyReading(page);
-      await nextHeading(page, () => sensor.set(40));
-      // Past the time limit: the real reading called off the wait for a lost compass.
-      await page.waitForTimeout(3 * TIMING.lostAfter);
-      expect(await rounded(page)).toEqual([330, 320]);
-    } finally {
-      await page.context().close();
-    }
+    await listen(page);
+    await nextHeading(page, () => sensor.set(30));
+    await emptyReading(page);
+    await nextHeading(page, () => sensor.set(40));
+    // Past the time limit: the real reading called off the wait for a lost compass.
+    await page.waitForTimeout(3 * TIMING.lostAfter);
+    expect(await rounded(page)).toEqual([330, 320]);
   });
 
   it('tells once that the compass is lost when the sensors are blocked, and reads again after a new listen', async () => {
     const { page, sensor } = await compassPage(browser, { timing: TIMING });
-    try {
-      await listen(page);
-      await nextHeading(page, () => sensor.set(30));
-      expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
-      // More empty readings change nothing: the compass stays lost, and is told so once.
-      await emptyReading(page);
-      await page.waitForTimeout(3 * TIMING.lostAfter);
-      expect(await rounded(page)).toEqual([330, LOST]);
+    await listen(page);
+    await nextHeading(page, () => sensor.set(30));
+    expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
+    // More empty readings change nothing: the compass stays lost, and is told so once.
+    await emptyReading(page);
+    await page.waitForTimeout(3 * TIMING.lostAfter);
+    expect(await rounded(page)).toEqual([330, LOST]);
 
-      // Allowed again, Chromium restarts the sensor only for a listener added anew.
-      await setMotionSensors(browser, page, 'granted');
-      await cancelAll(page);
-      await listen(page);
-      expect(gap(await nextHeading(page, () => sensor.set(50)), 310)).toBeLessThan(0.2);
-      expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
-      // The new listen started afresh: a second loss is told again.
-      expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
-    } finally {
-      await page.context().close();
-    }
+    // Allowed again, Chromium restarts the sensor only for a listener added anew.
+    await setMotionSensors(browser, page, 'granted');
+    await cancelAll(page);
+    await listen(page);
+    expect(angleBetween(degrees(await nextHeading(page, () => sensor.set(50))), 310)).toBeLessThan(
+      0.2,
+    );
+    expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
+    // The new listen started afresh: a second loss is told again.
+    expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
   });
 });
 
@@ -119,42 +114,34 @@ describe('WebCompassService when the screen turns', () => {
         // The listeners go at once with the last cancel.
         timing: { lostAfter: 2000, linger: 0 },
       });
-      try {
-        await listen(page);
-        const upright = await nextHeading(page, () => sensor.set(...POSE));
-        expect(gap(upright, headingOfPose(...POSE, 0))).toBeLessThan(0.3);
-        // No new reading comes: the phone lies still while its screen turns.
-        const turned = await nextHeading(page, () => setScreenAngle(page, angle));
-        expect(gap(turned, headingOfPose(...POSE, angle))).toBeLessThan(0.3);
+      await listen(page);
+      const upright = await nextHeading(page, () => sensor.set(...POSE));
+      expect(angleBetween(degrees(upright), headingOfPose(...POSE, 0))).toBeLessThan(0.3);
+      // No new reading comes: the phone lies still while its screen turns.
+      const turned = await nextHeading(page, () => setScreenAngle(page, angle));
+      expect(angleBetween(degrees(turned), headingOfPose(...POSE, angle))).toBeLessThan(0.3);
 
-        const listeners = () =>
-          screen === 'screen.orientation'
-            ? page.evaluate(() =>
-                (window as unknown as { __screenListeners(): number }).__screenListeners(),
-              )
-            : windowListenerCount(page, 'orientationchange');
-        expect(await listeners()).toBe(1);
-        await cancelAll(page);
-        expect(await listeners()).toBe(0);
-      } finally {
-        await page.context().close();
-      }
+      const listeners = () =>
+        screen === 'screen.orientation'
+          ? page.evaluate(() =>
+              (window as unknown as { __screenListeners(): number }).__screenListeners(),
+            )
+          : windowListenerCount(page, 'orientationchange');
+      expect(await listeners()).toBe(1);
+      await cancelAll(page);
+      expect(await listeners()).toBe(0);
     },
   );
 
   it('sends nothing for a screen turn before any real reading', async () => {
     const { page } = await compassPage(browser);
-    try {
-      await listen(page);
-      await setScreenAngle(page, 90);
-      await page.waitForFunction(() => screen.orientation.angle === 90);
-      await emptyReading(page);
-      await setScreenAngle(page, 0);
-      await page.waitForFunction(() => screen.orientation.angle === 0);
-      // Only the empty reading itself, sent as today: no heading to turn.
-      expect(await recorded(page)).toEqual([null]);
-    } finally {
-      await page.context().close();
-    }
+    await listen(page);
+    await setScreenAngle(page, 90);
+    await page.waitForFunction(() => screen.orientation.angle === 90);
+    await emptyReading(page);
+    await setScreenAngle(page, 0);
+    await page.waitForFunction(() => screen.orientation.angle === 0);
+    // Only the empty reading itself, sent as today: no heading to turn.
+    expect(await recorded(page)).toEqual([null]);
   });
 });

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { angleBetween } from '../../../test-support/angles';
 import { headingOfPose } from '../../../test-support/browser';
 import { headingFromEuler, normalizeDegrees } from './heading';
-
-/** Smallest angle between two headings, degrees. */
-function gap(a: number, b: number): number {
-  const d = normalizeDegrees(a - b);
-  return Math.min(d, 360 - d);
-}
 
 describe('headingFromEuler', () => {
   // `naive` marks poses where 360 − alpha + screen angle is far off: the reason for the full rotation.
@@ -67,9 +62,9 @@ describe('headingFromEuler', () => {
   ])('$pose: ($alpha, $beta, $gamma) at screen angle $screen', (row) => {
     const { alpha, beta, gamma, screen } = row;
     const heading = headingFromEuler(alpha, beta, gamma, screen);
-    expect(gap(heading, headingOfPose(alpha, beta, gamma, screen))).toBeLessThan(1e-9);
-    if (row.heading !== undefined) expect(gap(heading, row.heading)).toBeLessThan(1e-9);
-    if (row.naive) expect(gap(heading, 360 - alpha + screen)).toBeGreaterThan(10);
+    expect(angleBetween(heading, headingOfPose(alpha, beta, gamma, screen))).toBeLessThan(1e-9);
+    if (row.heading !== undefined) expect(angleBetween(heading, row.heading)).toBeLessThan(1e-9);
+    if (row.naive) expect(angleBetween(heading, 360 - alpha + screen)).toBeGreaterThan(10);
   });
 
   it('uses the back of the phone when it is held upright', () => {
@@ -94,7 +89,7 @@ describe('headingFromEuler', () => {
 function largestStep(headings: { at: number; heading: number }[]) {
   let largest = { step: 0, at: Number.NaN };
   for (let i = 1; i < headings.length; i += 1) {
-    const step = gap(headings[i].heading, headings[i - 1].heading);
+    const step = angleBetween(headings[i].heading, headings[i - 1].heading);
     if (step > largest.step) largest = { step, at: headings[i].at };
   }
   return largest;
@@ -123,8 +118,8 @@ describe('headingFromEuler across the passage from the top edge to the back', ()
       }));
       expect(largestStep(headings).step).toBeLessThan(BOUND);
       // Still the top edge below the blend, and the back once upright.
-      expect(gap(headings[0].heading, 320)).toBeLessThan(1e-9);
-      expect(gap(headingFromEuler(40, 90, roll, 0), 320 - roll)).toBeLessThan(1e-9);
+      expect(angleBetween(headings[0].heading, 320)).toBeLessThan(1e-9);
+      expect(angleBetween(headingFromEuler(40, 90, roll, 0), 320 - roll)).toBeLessThan(1e-9);
     },
   );
 
@@ -138,15 +133,15 @@ describe('headingFromEuler across the passage from the top edge to the back', ()
         heading: headingFromEuler(40, beta, gamma, 90),
       }));
       expect(largestStep(headings).step).toBeLessThan(BOUND);
-      expect(gap(headings[0].heading, 50)).toBeLessThan(1e-9);
+      expect(angleBetween(headings[0].heading, 50)).toBeLessThan(1e-9);
     },
   );
 
   it('turns over once, well past upright with the screen facing down, as it must somewhere', () => {
     // Upright, the back points north; flat on its face, the top edge points south.
     const heading = (beta: number) => headingFromEuler(0, beta, 0, 0);
-    for (const beta of sweep(90, 115)) expect(gap(heading(beta), 0)).toBeLessThan(1e-9);
-    for (const beta of sweep(120, 180)) expect(gap(heading(beta), 180)).toBeLessThan(1e-9);
+    for (const beta of sweep(90, 115)) expect(angleBetween(heading(beta), 0)).toBeLessThan(1e-9);
+    for (const beta of sweep(120, 180)) expect(angleBetween(heading(beta), 180)).toBeLessThan(1e-9);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   trackWindowListeners,
   windowListenerCount,
 } from '../../../test-support/browser';
+import { closedAfterTest } from '../../../test-support/closed-after-test';
 
 type PageWindow = Window & {
   native: typeof import('./native');
@@ -44,7 +45,9 @@ async function countSensors(page: Page): Promise<void> {
 
 /** A phone page; `compass` sets up the virtual sensor before the page loads. */
 async function nativePage(compass: (page: Page) => Promise<unknown>) {
-  const context = await newPhoneContext(browser, { permissions: LOCATION_AND_SENSORS });
+  const context = closedAfterTest(
+    await newPhoneContext(browser, { permissions: LOCATION_AND_SENSORS }),
+  );
   const page = await context.newPage();
   await trackWindowListeners(page);
   await countSensors(page);
@@ -91,7 +94,6 @@ describe('the web native half in Chromium', () => {
       await page.evaluate(() => (window as unknown as PageWindow).runningSensors()),
     ];
     await expect.poll(running, { timeout: 10_000 }).toEqual([0, 0]);
-    await page.context().close();
   });
 
   // With a 10-minute limit only the device itself can make the probe answer within the test.
@@ -112,6 +114,5 @@ describe('the web native half in Chromium', () => {
       return w.probe.probeCompass(headings, 600_000);
     }, remove);
     expect(answer).toBe(false);
-    await page.context().close();
   });
 });

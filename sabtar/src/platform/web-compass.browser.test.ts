@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { angleBetween } from '../../../test-support/angles';
 import {
   CITIES,
   exposeModule,
@@ -12,7 +13,7 @@ import {
   type CompassPageOptions,
   type CompassWindow,
   cancelAll,
-  gap,
+  degrees,
   listen,
   nextHeading,
   compassPage as openCompassPage,
@@ -49,11 +50,12 @@ describe('WebCompassService in Chromium', () => {
     await listen(page);
     for (const { alpha, beta, gamma } of POSES) {
       const heading = await nextHeading(page, () => sensor.set(alpha, beta, gamma));
-      expect(gap(heading, headingOfPose(alpha, beta, gamma, angle))).toBeLessThan(0.3);
+      expect(angleBetween(degrees(heading), headingOfPose(alpha, beta, gamma, angle))).toBeLessThan(
+        0.3,
+      );
     }
     const flat = await nextHeading(page, () => sensor.set(10));
-    expect(gap(flat, angle === 0 ? 350 : 170)).toBeLessThan(0.3);
-    await page.context().close();
+    expect(angleBetween(degrees(flat), angle === 0 ? 350 : 170)).toBeLessThan(0.3);
   });
 
   it.each([
@@ -78,10 +80,9 @@ describe('WebCompassService in Chromium', () => {
     await page.waitForFunction(() => 'positionKnown' in window);
     // The direction stream adds the declination; a compass that added it too would count it twice.
     const heading = await nextHeading(page, () => sensor.set(40));
-    expect(gap(heading, 320)).toBeLessThan(0.2);
+    expect(angleBetween(degrees(heading), 320)).toBeLessThan(0.2);
     const references = await page.evaluate(() => (window as unknown as PageWindow).references);
     expect(references).toEqual(['magnetic', 'magnetic']);
-    await page.context().close();
   });
 
   it('sends a null heading for an empty reading', async () => {
@@ -93,7 +94,6 @@ describe('WebCompassService in Chromium', () => {
       ),
     );
     expect(heading).toBeNull();
-    await page.context().close();
   });
 
   it.each([0, 300])(
@@ -116,42 +116,33 @@ describe('WebCompassService in Chromium', () => {
       await cancelAll(page);
       if (linger > 0) expect(await count()).toBe(1);
       await expect.poll(count).toBe(0);
-      await page.context().close();
     },
   );
 
   it('reads a phone lying still whose sensor another listener keeps running', async () => {
     const { page, sensor } = await compassPage();
-    try {
-      const { alpha, beta, gamma } = POSES[1];
-      await sensor.set(alpha, beta, gamma);
-      // Someone else's listener has the sensor running, and its one event, before ours comes.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            window.addEventListener('deviceorientationabsolute', () => resolve()),
-          ),
-      );
-      const heading = await nextHeading(page, () => listen(page));
-      expect(gap(heading, headingOfPose(alpha, beta, gamma, 0))).toBeLessThan(0.3);
-    } finally {
-      await page.context().close();
-    }
+    const { alpha, beta, gamma } = POSES[1];
+    await sensor.set(alpha, beta, gamma);
+    // Someone else's listener has the sensor running, and its one event, before ours comes.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          window.addEventListener('deviceorientationabsolute', () => resolve()),
+        ),
+    );
+    const heading = await nextHeading(page, () => listen(page));
+    expect(angleBetween(degrees(heading), headingOfPose(alpha, beta, gamma, 0))).toBeLessThan(0.3);
   });
 
   it('gives a listener that comes while the window listener stays the latest reading at once', async () => {
     const { page, sensor } = await compassPage({ timing: { lostAfter: 2000, linger: 60_000 } });
-    try {
-      await listen(page);
-      const heading = await nextHeading(page, () => sensor.set(45));
-      await cancelAll(page);
-      // The phone lies still: no reading comes, yet the new listener has one.
-      const again = await nextHeading(page, () => listen(page));
-      expect(again).toBe(heading);
-      expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
-    } finally {
-      await page.context().close();
-    }
+    await listen(page);
+    const heading = await nextHeading(page, () => sensor.set(45));
+    await cancelAll(page);
+    // The phone lies still: no reading comes, yet the new listener has one.
+    const again = await nextHeading(page, () => listen(page));
+    expect(again).toBe(heading);
+    expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
   });
 });
 
@@ -181,7 +172,6 @@ describe('WebCompassService without deviceorientationabsolute', () => {
     expect(headings).toHaveLength(2);
     expect(headings[0]).toBeCloseTo(350, 9);
     expect(headings[1]).toBe(90);
-    await page.context().close();
   });
 
   it('offers no stream where the browser has no orientation events', async () => {
@@ -191,51 +181,67 @@ describe('WebCompassService without deviceorientationabsolute', () => {
     expect(
       await page.evaluate(() => (window as unknown as PageWindow).compassService.headingStream()),
     ).toBeNull();
-    await page.context().close();
   });
 });
 
 describe('WebCompassService.requestPermission in Chromium', () => {
-  // Stands in for the browser's own request; `__asked` counts the calls.
-  const guard = (answer: string) => (page: Page) =>
-    page.addInitScript(`(() => {
+  // Counts the calls of the browser's request in `__asked`: of `answer` where given, else of
+  // Chromium's own; `absent` takes the request away, as a browser that guards nothing.
+  const counted =
+    (answer?: string, absent = false) =>
+    (page: Page) =>
+      page.addInitScript(`(() => {
       window.__asked = 0;
-      DeviceOrientationEvent.requestPermission = () => {
+      const own = DeviceOrientationEvent.requestPermission;
+      ${absent ? 'delete DeviceOrientationEvent.requestPermission; return;' : ''}
+      DeviceOrientationEvent.requestPermission = function () {
         window.__asked += 1;
-        return ${answer};
+        return ${answer ?? 'own.call(this)'};
       };
     })();`);
 
   it.each([
-    { browser: 'Chromium itself', before: undefined, out: 'granted' },
+    { browser: 'Chromium itself', before: counted(), out: 'granted', asks: 'once' },
     {
       browser: 'a browser that guards nothing',
-      before: (page: Page) =>
-        page.addInitScript('delete DeviceOrientationEvent.requestPermission;'),
+      before: counted(undefined, true),
       out: 'granted',
+      asks: 'nothing',
     },
-    { browser: 'a refusal', before: guard("Promise.resolve('denied')"), out: 'denied' },
-    { browser: 'a grant', before: guard("Promise.resolve('granted')"), out: 'granted' },
+    {
+      browser: 'a refusal',
+      before: counted("Promise.resolve('denied')"),
+      out: 'denied',
+      asks: 'once',
+    },
+    {
+      browser: 'a grant',
+      before: counted("Promise.resolve('granted')"),
+      out: 'granted',
+      asks: 'once',
+    },
     {
       browser: 'a request outside a tap',
-      before: guard("Promise.reject(new DOMException('Needs a gesture', 'NotAllowedError'))"),
+      before: counted("Promise.reject(new DOMException('Needs a gesture', 'NotAllowedError'))"),
       out: 'rejected: NotAllowedError',
+      asks: 'once',
     },
     {
       browser: 'a request that throws',
-      before: guard("(() => { throw new TypeError('Illegal invocation'); })()"),
+      before: counted("(() => { throw new TypeError('Illegal invocation'); })()"),
       out: 'rejected: TypeError',
+      asks: 'once',
     },
-  ])('answers $out for $browser, asking at once', async ({ before, out }) => {
+  ])('answers $out for $browser, asking $asks before it returns', async ({ before, out, asks }) => {
     const { page } = await compassPage({ before });
-    const answer = await page.evaluate(async () => {
+    const result = await page.evaluate(async () => {
       const w = window as unknown as PageWindow & { __asked?: number };
       const pending = w.compassService.requestPermission();
-      const askedAtOnce = w.__asked ?? 1;
+      // Read before the answer: the request must be made inside the call (the tap).
+      const askedAtOnce = w.__asked;
       const answer = await pending.catch((error: Error) => `rejected: ${error.name}`);
-      return askedAtOnce === 1 ? answer : `asked ${askedAtOnce} times before returning`;
+      return { answer, askedAtOnce };
     });
-    expect(answer).toBe(out);
-    await page.context().close();
+    expect(result).toEqual({ answer: out, askedAtOnce: asks === 'once' ? 1 : 0 });
   });
 });

@@ -3,7 +3,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   CITIES,
-  denyGeolocation,
   exposeModule,
   launchBrowser,
   makePositionUnavailable,
@@ -11,6 +10,8 @@ import {
   PHONE,
   type Position,
 } from '../../../test-support/browser';
+import { closedAfterTest } from '../../../test-support/closed-after-test';
+import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { type HeldRequest, holdPositionFixes } from '../../../test-support/stand-ins';
 import type { ServiceCheckTiming } from './service-check';
 
@@ -117,35 +118,35 @@ describe('WebLocationService.isLocationServiceEnabled in Chromium', () => {
     },
   ];
   it.each(rows.map((row) => [row.case, row] as const))('%s', async (_, row) => {
-    const context = await (row.permission === 'prompt'
-      ? browser.newContext(PHONE)
-      : newPhoneContext(browser, { position: CITIES.london, permissions: ['geolocation'] }));
+    const context = closedAfterTest(
+      await (row.permission === 'prompt'
+        ? browser.newContext(PHONE)
+        : newPhoneContext(browser, { position: CITIES.london, permissions: ['geolocation'] })),
+    );
     // A short backstop, so that the browser that never answers costs no 11 s here.
     const timing = { maximumAge: 180_000, timeout: 10_000, backstop: 500 };
     const { page, fixes } = await servicePage(context, row.request ?? 'pass', timing);
     if (row.permission === 'denied') {
-      await denyGeolocation(browser, page, new URL(inject('devUrl')).origin);
+      await setGeolocationPermission(browser, page, new URL(inject('devUrl')).origin, 'denied');
     }
     if (row.unavailable) await makePositionUnavailable(page);
     expect(await isEnabled(page)).toBe(row.enabled);
     expect(await fixes.requests()).toHaveLength(row.requests);
-    await context.close();
   });
 
   it('takes a recent fix and gives up within 10 s by default', async () => {
-    const context = await newPhoneContext(browser, { position: CITIES.london });
+    const context = closedAfterTest(await newPhoneContext(browser, { position: CITIES.london }));
     const { page, fixes } = await servicePage(context, 'pass');
     expect(await isEnabled(page)).toBe(true);
     const [options] = await fixes.requests();
     expect(options?.maximumAge).toBeGreaterThanOrEqual(60_000);
     expect(options?.timeout).toBeLessThanOrEqual(10_000);
-    await context.close();
   });
 });
 
 describe('WebLocationService keeping the service check’s fix', () => {
   it('makes it the first position of the stream, once, while the watch has none', async () => {
-    const context = await newPhoneContext(browser, { position: CITIES.london });
+    const context = closedAfterTest(await newPhoneContext(browser, { position: CITIES.london }));
     const { page, fixes } = await servicePage(context, 'pass');
     expect(await isEnabled(page)).toBe(true);
     // The watch then finds Tokyo, but holds it back: only the check's London can come.
@@ -157,11 +158,10 @@ describe('WebLocationService keeping the service check’s fix', () => {
     await listen(page);
     await fixes.release();
     expect(await positions(page, 2)).toEqual([CITIES.london, CITIES.tokyo]);
-    await context.close();
   });
 
   it('hands it to a running watch that has no fix yet, and never after the watch’s own', async () => {
-    const context = await newPhoneContext(browser, { position: CITIES.london });
+    const context = closedAfterTest(await newPhoneContext(browser, { position: CITIES.london }));
     const { page, fixes } = await servicePage(context, 'pass');
     await listen(page);
     expect(await isEnabled(page)).toBe(true);
@@ -175,6 +175,5 @@ describe('WebLocationService keeping the service check’s fix', () => {
     await context.setGeolocation({ ...CITIES.newYork, accuracy: 10 });
     const after = (await positions(page, 4)).slice(-2);
     expect(after).toEqual([CITIES.tokyo, CITIES.newYork]);
-    await context.close();
   });
 });

@@ -3,7 +3,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   CITIES,
-  denyGeolocation,
   exposeModule,
   launchBrowser,
   makePositionUnavailable,
@@ -11,6 +10,8 @@ import {
   PHONE,
   type Position,
 } from '../../../test-support/browser';
+import { closedAfterTest } from '../../../test-support/closed-after-test';
+import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { activeWatches, countWatches } from '../../../test-support/watch-count';
 import { LocationAccess } from './location-access';
 
@@ -29,8 +30,8 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /** A phone whose location permission is still "prompt" (any `permissions` list denies the rest). */
-function promptContext(): Promise<BrowserContext> {
-  return browser.newContext(PHONE);
+async function promptContext(): Promise<BrowserContext> {
+  return closedAfterTest(await browser.newContext(PHONE));
 }
 
 async function locationPage(context: BrowserContext): Promise<Page> {
@@ -78,10 +79,11 @@ describe('WebLocationService in Chromium', () => {
     },
   ])('maps the $state permission without asking', async ({ state, permissions, deny, access }) => {
     const context = await (permissions
-      ? newPhoneContext(browser, { permissions })
+      ? newPhoneContext(browser, { permissions }).then(closedAfterTest)
       : promptContext());
     const page = await locationPage(context);
-    if (deny) await denyGeolocation(browser, page, new URL(inject('devUrl')).origin);
+    if (deny)
+      await setGeolocationPermission(browser, page, new URL(inject('devUrl')).origin, 'denied');
     expect(
       await page.evaluate(() => (window as unknown as PageWindow).service.checkPermission()),
     ).toBe(access);
@@ -90,7 +92,6 @@ describe('WebLocationService in Chromium', () => {
         async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
       ),
     ).toBe(state);
-    await context.close();
   });
 
   it.each([
@@ -102,13 +103,14 @@ describe('WebLocationService in Chromium', () => {
       },
     },
   ])('reports denied where the Permissions API is $case, so the app asks', async ({ script }) => {
-    const context = await newPhoneContext(browser, { permissions: ['geolocation'] });
+    const context = closedAfterTest(
+      await newPhoneContext(browser, { permissions: ['geolocation'] }),
+    );
     await context.addInitScript(script);
     const page = await locationPage(context);
     expect(
       await page.evaluate(() => (window as unknown as PageWindow).service.checkPermission()),
     ).toBe(LocationAccess.denied);
-    await context.close();
   });
 
   it('answers a request as soon as the user grants, and refuses a second one meanwhile', async () => {
@@ -135,7 +137,6 @@ describe('WebLocationService in Chromium', () => {
     expect(
       await page.evaluate(() => (window as unknown as PageWindow).service.requestPermission()),
     ).toBe(LocationAccess.whileInUse);
-    await context.close();
   });
 
   it('completes a request the browser refuses with the permission as it then is', async () => {
@@ -145,11 +146,10 @@ describe('WebLocationService in Chromium', () => {
     expect(
       await page.evaluate(() => (window as unknown as PageWindow).service.requestPermission()),
     ).toBe(LocationAccess.deniedForever);
-    await context.close();
   });
 
   it('streams positions, reports failures as error events and stops watching on cancel', async () => {
-    const context = await newPhoneContext(browser, { position: CITIES.london });
+    const context = closedAfterTest(await newPhoneContext(browser, { position: CITIES.london }));
     const page = await locationPage(context);
     const watches = () => activeWatches(page);
     await listen(page);
@@ -169,6 +169,5 @@ describe('WebLocationService in Chromium', () => {
       Promise.all((window as unknown as PageWindow).subscriptions.map((s) => s.cancel())),
     );
     expect(await watches()).toBe(0);
-    await context.close();
   });
 });
