@@ -58,13 +58,9 @@ const request = (page: Page) =>
 describe('WebCompassService getting access ready', () => {
   it('lets the first request take the answer asked ahead, and no later one', async () => {
     const { page } = await compassPage(browser, { before: countQuestions });
-    try {
-      await prepared(page);
-      expect(await request(page)).toEqual({ answer: 'granted', asked: 1 });
-      expect(await request(page)).toEqual({ answer: 'granted', asked: 2 });
-    } finally {
-      await page.context().close();
-    }
+    await prepared(page);
+    expect(await request(page)).toEqual({ answer: 'granted', asked: 1 });
+    expect(await request(page)).toEqual({ answer: 'granted', asked: 2 });
   });
 
   it.each([
@@ -82,24 +78,16 @@ describe('WebCompassService getting access ready', () => {
         leave = (await playVisibility(page)).leave;
       },
     });
-    try {
-      await prepared(page);
-      await (meanwhile ?? leave)(page);
-      // The permission's change event comes a little after the setting.
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(await request(page)).toEqual({ answer, asked: 2 });
-    } finally {
-      await page.context().close();
-    }
+    await prepared(page);
+    await (meanwhile ?? leave)(page);
+    // The permission's change event comes a little after the setting.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await request(page)).toEqual({ answer, asked: 2 });
   });
 
   it('asks nothing ahead where the question may want a tap (Safari)', async () => {
     const { page } = await compassPage(browser, { before: lookLikeSafari });
-    try {
-      await prepared(page);
-      expect(await request(page)).toEqual({ answer: 'NotAllowedError', asked: 1 });
-    } finally {
-      await page.context().close();
-    }
+    await prepared(page);
+    expect(await request(page)).toEqual({ answer: 'NotAllowedError', asked: 1 });
   });
 });

@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { setGeolocationPermission } from '../../../test-support/app-page';
 import {
   CITIES,
   exposeModule,
@@ -8,7 +7,9 @@ import {
   newPhoneContext,
   PHONE,
 } from '../../../test-support/browser';
+import { closedAfterTest } from '../../../test-support/closed-after-test';
 import { playVisibility } from '../../../test-support/page-visibility';
+import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { holdPositionFixes } from '../../../test-support/stand-ins';
 
 type PageWindow = Window & {
@@ -26,9 +27,11 @@ const origin = () => new URL(inject('devUrl')).origin;
 
 /** A page with a location service, got ready as the splash does; `granted` or at prompt. */
 async function preparedPage(permission: 'granted' | 'prompt') {
-  const context = await (permission === 'prompt'
-    ? browser.newContext(PHONE)
-    : newPhoneContext(browser, { position: CITIES.london, permissions: ['geolocation'] }));
+  const context = closedAfterTest(
+    await (permission === 'prompt'
+      ? browser.newContext(PHONE)
+      : newPhoneContext(browser, { position: CITIES.london, permissions: ['geolocation'] })),
+  );
   const page = await context.newPage();
   const fixes = await holdPositionFixes(page, 'pass');
   const visibility = await playVisibility(page);
@@ -39,7 +42,7 @@ async function preparedPage(permission: 'granted' | 'prompt') {
     w.service = new w.location_.WebLocationService();
     w.service.prepare();
   });
-  return { context, page, fixes, visibility };
+  return { page, fixes, visibility };
 }
 
 const isEnabled = (page: Page) =>
@@ -53,27 +56,19 @@ async function requestsMade(page: Page, fixes: { requests(): Promise<unknown[]> 
 
 describe('WebLocationService getting the first check ready', () => {
   it('lets the first check take the position request made ahead, and no later one', async () => {
-    const { context, page, fixes } = await preparedPage('granted');
-    try {
-      await requestsMade(page, fixes, 1);
-      expect(await isEnabled(page)).toBe(true);
-      expect(await fixes.requests()).toHaveLength(1);
-      // A later check asks what is now.
-      expect(await isEnabled(page)).toBe(true);
-      expect(await fixes.requests()).toHaveLength(2);
-    } finally {
-      await context.close();
-    }
+    const { page, fixes } = await preparedPage('granted');
+    await requestsMade(page, fixes, 1);
+    expect(await isEnabled(page)).toBe(true);
+    expect(await fixes.requests()).toHaveLength(1);
+    // A later check asks what is now.
+    expect(await isEnabled(page)).toBe(true);
+    expect(await fixes.requests()).toHaveLength(2);
   });
 
   it('asks for no position while the permission is at prompt (a request would prompt)', async () => {
-    const { context, page, fixes } = await preparedPage('prompt');
-    try {
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(await fixes.requests()).toHaveLength(0);
-    } finally {
-      await context.close();
-    }
+    const { page, fixes } = await preparedPage('prompt');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(await fixes.requests()).toHaveLength(0);
   });
 
   it.each([
@@ -90,15 +85,11 @@ describe('WebLocationService getting the first check ready', () => {
     },
   ])('asks afresh when $case', async ({ meanwhile }) => {
     const prepared = await preparedPage('granted');
-    const { context, page, fixes } = prepared;
-    try {
-      await requestsMade(page, fixes, 1);
-      await meanwhile(prepared);
-      await prepared.visibility.comeBack();
-      expect(await isEnabled(page)).toBe(true);
-      expect(await fixes.requests()).toHaveLength(2);
-    } finally {
-      await context.close();
-    }
+    const { page, fixes } = prepared;
+    await requestsMade(page, fixes, 1);
+    await meanwhile(prepared);
+    await prepared.visibility.comeBack();
+    expect(await isEnabled(page)).toBe(true);
+    expect(await fixes.requests()).toHaveLength(2);
   });
 });
