@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
 import { brotliFiles } from './vite.brotli-files';
+import { PREACT_FOR_REACT } from './vite.preact';
 import { preloadModules } from './vite.preload-modules';
 
 const BRAND_COLOR = '#1F7A8C';
@@ -121,7 +122,7 @@ const PAGE_MODULES = [
   '!src/testing/**',
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     installableApp,
@@ -131,6 +132,7 @@ export default defineConfig({
     brotliFiles(),
   ],
   optimizeDeps: { entries: PAGE_MODULES },
+  resolve: { alias: mode === 'test' ? [] : PREACT_FOR_REACT },
   build: {
     // Every browser the app runs in preloads modules itself; the polyfill would only add bytes
     // before the first paint.
@@ -147,4 +149,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-});
+}));

@@ -34,6 +34,9 @@ export function runArrowEvents(
     async ({ count, paced, place }) => {
       const arrow = document.querySelector<HTMLElement>('[data-testid="qiblah-arrow"]');
       if (!arrow) throw new Error('No arrow on the page');
+      const counted = (window as unknown as { __commitStats?: { commits: number } }).__commitStats;
+      // A counter that never saw the app's own start-up commits counts nothing at all.
+      if (counted && counted.commits === 0) throw new Error('The render counter saw no commit');
       const stats = (window as unknown as { __commitStats?: { commits: number; rendered: number } })
         .__commitStats ?? { commits: 0, rendered: 0 };
       const before = { ...stats };

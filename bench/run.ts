@@ -8,6 +8,7 @@ import type { ArrowRun } from './arrow-updates';
 import type { BearingFigures } from './bearing';
 import { measureMemory } from './memory';
 import { runPlain } from './plain-module';
+import { exposeRenderHooks } from './react-commits';
 import { printReport } from './report';
 import {
   arrowPointsRight,
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
     configFile: 'vite.config.ts',
     logLevel: 'error',
     build: { outDir, emptyOutDir: true },
+    plugins: [exposeRenderHooks],
   });
   const server = await serveDist(outDir);
   const browser = await launchBrowser();

@@ -1,6 +1,5 @@
 import { type NavigatorHandle, useNavigator } from '@orvane/toolkit/navigator';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { RetryingLoad } from '../utils/retrying-load';
 import { splashFirstShown } from './splash-clock';
 
@@ -14,10 +13,8 @@ type HomeScreenModule = typeof import('./home-screen');
 
 const loadHomeScreen = (): Promise<HomeScreenModule> => import('./home-screen');
 
-// Rendered at once, so that React runs the screen's effects before the frame rather than after
-// it: its status view then listens in time for the first status.
 const showHome = (navigator: NavigatorHandle, { HomeScreen }: HomeScreenModule) =>
-  flushSync(() => navigator.replaceAll(() => <HomeScreen />));
+  navigator.replaceAll(() => <HomeScreen />);
 
 /** What one splash screen holds: the home screen's code on its way, and whether time is up. */
 class SplashState {
