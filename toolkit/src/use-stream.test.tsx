@@ -1,5 +1,5 @@
-import { act, renderHook } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, render, renderHook } from '@testing-library/react';
+import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { StreamController } from './stream';
 import { useStream } from './use-stream';
@@ -102,6 +102,23 @@ describe('useStream', () => {
     expect(result.current).toEqual({ state: 'waiting' });
     act(() => second.controller.add(2));
     expect(result.current).toEqual({ state: 'active', data: 2, hasData: true, hasError: false });
+  });
+
+  it('listens from the commit: an event sent as the view enters the page is not lost', () => {
+    const { controller } = counted();
+    // The view's parent sends in its own layout effect, which runs after the view's and before
+    // any passive effect: a broadcast stream drops what comes before a listener.
+    function Parent(): ReactNode {
+      useLayoutEffect(() => controller.add(7), []);
+      return <View />;
+    }
+    let seen: unknown;
+    function View(): ReactNode {
+      seen = useStream(controller.stream);
+      return null;
+    }
+    render(<Parent />);
+    expect(seen).toEqual({ state: 'active', data: 7, hasData: true, hasError: false });
   });
 
   it('stops listening when the view goes away', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useReducer } from 'react';
 import type { Stream } from './stream';
 
 /** What a view following a stream knows at one moment. */
@@ -25,7 +25,7 @@ class StreamFollower<T> {
 
   constructor(private readonly stream: Stream<T>) {}
 
-  /** For useSyncExternalStore: listens to the stream until the returned undo runs. */
+  /** Listens to the stream, calling `onChange` on each event, until the returned undo runs. */
   readonly subscribe = (onChange: () => void): (() => void) => {
     const subscription = this.stream.listen(
       (data) => this.update({ state: 'active', data, hasData: true, hasError: false }, onChange),
@@ -65,5 +65,11 @@ class StreamFollower<T> {
  */
 export function useStream<T>(stream: Stream<T>): StreamSnapshot<T> {
   const follower = useMemo(() => new StreamFollower(stream), [stream]);
-  return useSyncExternalStore(follower.subscribe, follower.getSnapshot, follower.getSnapshot);
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  // Listens from the commit, not from a passive effect as useSyncExternalStore would (which
+  // runs after the frame is painted): a stream keeps nothing for a later listener, so a source
+  // holds its first event until someone listens (the home screen's status), and then hands it
+  // over in time for the same frame.
+  useLayoutEffect(() => follower.subscribe(changed), [follower]);
+  return follower.getSnapshot();
 }
