@@ -6,6 +6,11 @@ export type RegistryKey<T> = abstract new (...args: never[]) => T;
 // Entries are keyed by the exact class of the instance: a subclass is a type of its own.
 // Nothing here is bound to a route; this app registers only instances that live for the run.
 const entries = new Map<unknown, object>();
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
 
 /** The application-wide instance registry: at most one instance per type, the first one put. */
 export const registry = {
@@ -19,6 +24,7 @@ export const registry = {
     if (existing) return existing as T;
     entries.set(instance.constructor, instance);
     if (instance instanceof Controller) instance.start();
+    changed();
     return instance;
   },
 
@@ -38,6 +44,7 @@ export const registry = {
     if (!instance) return false;
     entries.delete(type);
     if (instance instanceof Controller) instance.close();
+    changed();
     return true;
   },
 
@@ -46,5 +53,16 @@ export const registry = {
     const all = [...entries.values()];
     entries.clear();
     for (const instance of all) if (instance instanceof Controller) instance.close();
+    if (all.length > 0) changed();
+  },
+
+  /**
+   * Calls `listener` after each change of the entries (a registration, a removal), for views
+   * that follow them (`useController`); returns the undo.
+   */
+  subscribe(listener: () => void): () => void {
+    const entry = () => listener();
+    listeners.add(entry);
+    return () => void listeners.delete(entry);
   },
 };
