@@ -24,7 +24,9 @@ function lockPortrait(): void {
 
 /** The application root: registers the theme controller, installs the themes, opens the splash. */
 export function MyApp(): ReactNode {
-  // The first build registers it; later builds get that same instance back.
+  // Registered while the root is built, the one place where a render starts something: this
+  // very build reads the appearance from it for the first frame, and each screen below finds it
+  // registered before its own first render. Later builds get that same instance back.
   const controller = registry.put(new ThemeController());
   useEffect(() => {
     document.title = APP_TITLE;

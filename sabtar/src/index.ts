@@ -1,6 +1,7 @@
 import { installDefaultPlatform } from './platform/current';
 import { createWebPlatform } from './platform/web-platform';
 
+export { NoCompassError } from './no-compass';
 export { CompassLostError } from './platform/compass-lost';
 export type {
   CompassAccess,

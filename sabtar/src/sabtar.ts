@@ -1,5 +1,6 @@
 import type { Stream } from '@orvane/toolkit/stream';
 import { combineLatest } from './combine-latest';
+import { NoCompassError } from './no-compass';
 import { currentPlatform } from './platform/current';
 import type { LocationAccess } from './platform/location-access';
 import type { CompassAccess, CompassEvent, Position } from './platform/platform';
@@ -60,6 +61,15 @@ export class Sabtar {
   }
 
   /**
+   * Shows the phone's location permission prompt where the phone allows one, and completes once
+   * the user has answered (at once when no prompt shows) with the permission then held. Rejects
+   * while another request is open.
+   */
+  static requestLocationPermission(): Promise<LocationAccess> {
+    return currentPlatform().location.requestPermission();
+  }
+
+  /**
    * Runs `listener` each time the phone reports a change of the location permission, until
    * the returned undo is called; where the phone reports none, it never runs.
    */
@@ -110,19 +120,15 @@ export class Sabtar {
   /**
    * The direction stream: a broadcast stream of needle angles, one for each new compass event
    * or position once both have arrived, each from the true heading at the position it is
-   * combined with. The same object on every read until `dispose`; throws when the phone offers
-   * no compass heading stream.
+   * combined with. The same object on every read until `dispose`; throws `NoCompassError` when
+   * the phone offers no compass heading stream.
    */
   static get qiblahStream(): Stream<QiblahDirection> {
     const sabtar = Sabtar.instance;
     if (sabtar._cachedStream) return sabtar._cachedStream;
     const platform = currentPlatform();
     const compass = platform.compass.headingStream();
-    if (!compass) {
-      throw new Error(
-        'This device has no compass heading stream, so the Qibla direction cannot be shown',
-      );
-    }
+    if (!compass) throw new NoCompassError();
     const positions = platform.location.getPositionStream();
     sabtar._cachedStream = Sabtar._merge(compass, positions);
     return sabtar._cachedStream;

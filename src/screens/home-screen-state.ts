@@ -1,13 +1,19 @@
 import { type LocationStatus, Sabtar } from '@orvane/sabtar';
+import { hold, type Lifecycle } from '@orvane/toolkit/lifecycle';
 import { registry } from '@orvane/toolkit/registry';
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
-import { useLayoutEffect, useRef } from 'react';
+import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
+import { useState } from 'react';
 import { ThemeController } from '../controllers/theme-controller';
 import { CompassFlow } from './compass-flow';
 import { LocationChecks } from './location-check';
 
-/** What the home screen holds for as long as it is shown: its status stream and its check. */
-class _HomeScreenState {
+/**
+ * What the home screen holds for as long as it is shown: its status stream, its location
+ * checks and the compass view's flow. Made with nothing started; `start` and `stop` follow the
+ * screen in and out of the page.
+ */
+class _HomeScreenState implements Lifecycle {
   private viewListening = () => {};
   /** Settles once the status view listens: a status published before would be lost. */
   private readonly viewListens = new Promise<void>((resolve) => {
@@ -17,14 +23,7 @@ class _HomeScreenState {
   readonly statusController = new StreamController<LocationStatus>({
     onListen: () => this.viewListening(),
   });
-  private started = false;
-  private mounted = false;
-  private disposed = false;
-
-  constructor() {
-    // The root registered one already; this one is dropped, as the registry keeps the first.
-    registry.put(new ThemeController());
-  }
+  private releaseCompass: (() => void) | null = null;
 
   /** The status stream the status view follows. */
   get stream(): Stream<LocationStatus> {
@@ -47,47 +46,31 @@ class _HomeScreenState {
   readonly compass = new CompassFlow(this.recheckQuietly);
 
   /**
-   * The screen is in the page (as its first frame is made): the first time, the first check
-   * starts, and the compass flow alongside it. The view below listens to the status stream only
-   * after that frame, so the check holds its status back until it does.
+   * The screen is in the page (as its first frame is made): the first check starts, and the
+   * compass flow alongside it. The view below listens to the status stream only after that
+   * frame, so the check holds its status back until it does.
    */
-  inserted(): void {
-    this.mounted = true;
-    if (this.started) return;
-    this.started = true;
+  start(): void {
+    // The screen's own registration changes nothing and is kept so: the root registered its
+    // controller as it was built, before any screen, and the registry keeps the first. It
+    // comes here, not in a render, as a registration starts the controller.
+    registry.put(new ThemeController());
     void this._checkLocationStatus();
-    this.compass.start();
+    this.releaseCompass = hold(this.compass);
   }
 
-  /**
-   * The screen left the page. StrictMode rehearses a removal and puts the screen back in the
-   * same task, so the state is disposed only when it is still out a microtask later.
-   */
-  removed(): void {
-    this.mounted = false;
-    queueMicrotask(() => {
-      if (!this.mounted) this.dispose();
-    });
-  }
-
-  private dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+  /** The screen has left the page for good: the stream ends, the flow and the direction go. */
+  stop(): void {
     void this.statusController.close();
-    this.compass.stop();
+    this.releaseCompass?.();
     Sabtar.instance.dispose();
   }
 }
 
-/** The home screen's state: made once per screen, set up on insertion, disposed on removal. */
+/** The home screen's state: made once per screen, started on insertion, stopped on removal. */
 export function useHomeScreenState(): _HomeScreenState {
-  // A ref rather than a state initialiser, which StrictMode would call twice.
-  const holder = useRef<_HomeScreenState | null>(null);
-  holder.current ??= new _HomeScreenState();
-  const state = holder.current;
-  useLayoutEffect(() => {
-    state.inserted();
-    return () => state.removed();
-  }, [state]);
+  // Making one starts nothing, so StrictMode's second call of the initialiser costs nothing.
+  const [state] = useState(() => new _HomeScreenState());
+  useLifecycle(state);
   return state;
 }

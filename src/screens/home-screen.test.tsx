@@ -175,6 +175,18 @@ describe('HomeScreen lifetime', () => {
     expect(phone.compassEvents.hasListener).toBe(false);
   });
 
+  it('lets go of every watch it began when it leaves', async () => {
+    phone.permission = async () => deniedForever;
+    phone.compassPermission = async () => 'denied';
+    const view = await showHome();
+    expect(phone.permissionWatchers).toBe(1);
+    expect(phone.calls).toContain('watchCompassPermission');
+    view.unmount();
+    await act(settle);
+    expect(phone.permissionWatchers).toBe(0);
+    expect(timesAsked(phone, 'unwatchCompassPermission')).toBe(1);
+  });
+
   it('drops the status of a run that ends after the screen went away', async () => {
     const late = deferred<LocationAccess>();
     phone.permission = () => late.promise;

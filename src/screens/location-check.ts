@@ -1,5 +1,4 @@
 import { LocationAccess, type LocationStatus, Sabtar } from '@orvane/sabtar';
-import { currentPlatform } from '@orvane/sabtar/platform/current';
 import type { StreamController } from '@orvane/toolkit/stream';
 
 /**
@@ -27,7 +26,7 @@ async function settleStatus(ask: boolean): Promise<LocationStatus> {
   const first = await Sabtar.checkLocationStatus();
   if (!ask || !first.serviceEnabled || first.permission !== LocationAccess.denied) return first;
   // Only the completion matters: the status read afterwards is what the user left us with.
-  await currentPlatform().location.requestPermission();
+  await Sabtar.requestLocationPermission();
   return Sabtar.checkLocationStatus();
 }
 

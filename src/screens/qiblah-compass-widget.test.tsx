@@ -335,6 +335,26 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     },
   );
 
+  it('says the direction could not be shown when its stream fails for another reason than a missing compass; Retry tries again', async () => {
+    const failure = new Error('No Sabtar platform is installed');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const read = vi.spyOn(Sabtar, 'qiblahStream', 'get').mockImplementation(() => {
+      throw failure;
+    });
+    renderInApp(<QiblahCompassWidget />);
+    await act(settle);
+    expect(message()).toBe('Could not show the Qibla direction');
+    expect(screen.queryByText(NO_SENSORS)).toBeNull();
+    expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
+
+    read.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(settle);
+    act(() => phone.positions.add(LONDON));
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  });
+
   it('keeps the arrow on position errors once it has shown', async () => {
     await showArrow();
     act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));

@@ -45,4 +45,18 @@ describe('splashFirstShown without paint timing', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(await shown).toBeGreaterThanOrEqual(5000);
   });
+
+  it('cancels its frame once its signal aborts, and never settles', async () => {
+    visibility = 'hidden';
+    const watching = new AbortController();
+    let settled = false;
+    void splashFirstShown(watching.signal).then(() => {
+      settled = true;
+    });
+    watching.abort();
+    expect(vi.getTimerCount()).toBe(0);
+    becomeVisible();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(settled).toBe(false);
+  });
 });

@@ -12,13 +12,14 @@ const shown = vi.hoisted(() => ({ at: 0 }));
 vi.mock('./splash-clock', () => ({ splashFirstShown: async () => shown.at }));
 
 // The home screen's code fetched over a network that a test can take down.
-const network = vi.hoisted(() => ({ down: false, slow: null as Promise<void> | null }));
+const network = vi.hoisted(() => ({ down: false, slow: null as Promise<void> | null, loads: 0 }));
 vi.mock('../utils/retrying-load', async (importActual) => {
   const { RetryingLoad } = await importActual<typeof import('../utils/retrying-load')>();
   const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
   class OverTheNetwork<T> extends RetryingLoad<T> {
     constructor(load: () => Promise<T>) {
       super(() => {
+        network.loads += 1;
         if (network.down) return lost();
         // A slow line: the code is on its way until the test lets it arrive.
         return network.slow ? network.slow.then(load) : load();
@@ -50,6 +51,7 @@ beforeEach(async () => {
   shown.at = performance.now();
   network.down = false;
   network.slow = null;
+  network.loads = 0;
   warmUps.at = [];
 });
 afterEach(() => {
@@ -142,6 +144,28 @@ describe('SplashScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it.each([
+    { when: 'before the 3 s are up', down: false, shownFor: 1000 },
+    { when: 'while it waits for the network', down: true, shownFor: 3000 },
+  ])('leaves no timer or listener behind when it goes $when', async ({ down, shownFor }) => {
+    network.down = down;
+    const replace = vi.spyOn(window.history, 'replaceState');
+    const view = showSplash();
+    await act(() => vi.advanceTimersByTimeAsync(shownFor));
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    view.unmount();
+    await act(async () => {});
+    expect(vi.getTimerCount()).toBe(0);
+    // Nothing follows: no load when the browser is back online, no home screen, no check.
+    const loads = network.loads;
+    network.down = false;
+    window.dispatchEvent(new Event('online'));
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    expect(network.loads).toBe(loads);
+    expect(replace).not.toHaveBeenCalled();
+    expect(timesAsked(phone, 'checkPermission')).toBe(0);
   });
 
   it('takes over exactly the markup the page paints before any script', () => {

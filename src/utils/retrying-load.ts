@@ -17,6 +17,7 @@ export class RetryingLoad<T> {
   private arrived: { value: T } | null = null;
   private running = false;
   private started = false;
+  private stopped = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private giveUpTimer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
@@ -49,16 +50,26 @@ export class RetryingLoad<T> {
 
   /** Starts the first load; later calls do nothing. */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.stopped) return;
     this.started = true;
     this.attempt();
   }
 
-  /** Tries at once, unless the value is there or a load is already under way. */
+  /** Tries at once, unless the value is there, a load is already under way, or it was stopped. */
   retryNow(): void {
     this.started = true;
-    if (this.arrived || this.running) return;
+    if (this.arrived || this.running || this.stopped) return;
     this.attempt();
+  }
+
+  /**
+   * Tries no more: the timers and the online listener go. A load under way may still arrive
+   * and fulfil `ready`; nothing else follows.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.clearGiveUp();
+    this.cancelRetry();
   }
 
   private attempt(): void {
@@ -87,7 +98,7 @@ export class RetryingLoad<T> {
     this.clearGiveUp();
     this.running = false;
     this.failures += 1;
-    this.scheduleRetry();
+    if (!this.stopped) this.scheduleRetry();
     for (const listener of [...this.failureListeners]) listener();
   }
 

@@ -19,6 +19,11 @@ export interface Registry {
   delete(type: RegistryKey<unknown>): boolean;
   /** Removes and closes every entry, in registration order (for tests). */
   clear(): void;
+  /**
+   * Calls `listener` after each change of the entries (a registration, a removal), for views
+   * that follow them (`useController`); returns the undo. Needs no `this`: it may be passed on.
+   */
+  subscribe(listener: () => void): () => void;
 }
 
 /** An empty registry. */
@@ -26,12 +31,17 @@ export function createRegistry(): Registry {
   // Entries are keyed by the exact class of the instance: a subclass is a type of its own.
   // Nothing here is bound to a route; this app registers only instances that live for the run.
   const entries = new Map<unknown, object>();
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
   return {
     put<T extends object>(instance: T): T {
       const existing = entries.get(instance.constructor);
       if (existing) return existing as T;
       entries.set(instance.constructor, instance);
       if (instance instanceof Controller) instance.start();
+      changed();
       return instance;
     },
     find: <T>(type: RegistryKey<T>) => entries.get(type) as T | undefined,
@@ -41,12 +51,19 @@ export function createRegistry(): Registry {
       if (!instance) return false;
       entries.delete(type);
       if (instance instanceof Controller) instance.close();
+      changed();
       return true;
     },
     clear() {
       const all = [...entries.values()];
       entries.clear();
       for (const instance of all) if (instance instanceof Controller) instance.close();
+      if (all.length > 0) changed();
+    },
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
     },
   };
 }

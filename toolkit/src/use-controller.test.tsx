@@ -99,6 +99,33 @@ describe('useController', () => {
     await settle();
     expect(registry.isRegistered(Counter)).toBe(false);
   });
+
+  it('renders again with the instance another view registered between its render and insertion', async () => {
+    const fallbacks = [new Counter(), new Counter()] as const;
+    // Both render before either is inserted: the first to be inserted registers its fallback.
+    render(
+      <>
+        <View fallback={fallbacks[0]} />
+        <View fallback={fallbacks[1]} />
+      </>,
+    );
+    await settle();
+    expect(registry.find(Counter)).toBe(fallbacks[0]);
+    act(() => fallbacks[0].increment());
+    expect(screen.getAllByText('count 1')).toHaveLength(2);
+    expect(fallbacks[1].initialized).toBe(false);
+  });
+
+  it('follows the registry: an instance registered in place of a removed one is bound at once', () => {
+    const first = registry.put(new Counter());
+    render(<View fallback={new Counter()} />);
+    const next = new Counter();
+    next.count = 5;
+    act(() => void registry.delete(Counter));
+    act(() => void registry.put(next));
+    expect(screen.getByText('count 5')).toBeDefined();
+    expect(first.hasListeners).toBe(false);
+  });
 });
 
 describe('ControllerBuilder', () => {

@@ -1,49 +1,72 @@
-import { useCallback, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
+import { hold, type Lifecycle } from './lifecycle';
 import { type RegistryKey, registry } from './registry';
+import { useLifecycle } from './use-lifecycle';
 
-// Instances that a view registered (and so must take out again), and how many mounted views use
-// each. The entry goes when the last of them unmounts, one microtask later: StrictMode's
-// unmount-and-mount of the same view, or a screen that takes over in the same commit, keeps it.
-const registeredByView = new WeakSet<Controller>();
-const users = new WeakMap<Controller, number>();
+/** An entry that a view registered, held by every view bound to it; the last to leave takes it out. */
+class ViewMadeEntry implements Lifecycle {
+  constructor(
+    private readonly type: RegistryKey<Controller>,
+    readonly controller: Controller,
+  ) {}
 
-function hold(controller: Controller): void {
-  users.set(controller, (users.get(controller) ?? 0) + 1);
+  start(): void {
+    registry.put(this.controller);
+  }
+
+  stop(): void {
+    viewMade.delete(this.controller);
+    if (registry.find(this.type) === this.controller) registry.delete(this.type);
+  }
 }
 
-function release(type: RegistryKey<Controller>, controller: Controller): void {
-  users.set(controller, (users.get(controller) ?? 1) - 1);
-  queueMicrotask(() => {
-    if ((users.get(controller) ?? 0) > 0 || !registeredByView.has(controller)) return;
-    if (registry.find(type) === controller) registry.delete(type);
-  });
+const viewMade = new WeakMap<Controller, ViewMadeEntry>();
+
+/**
+ * One view's binding to the registry while it is in the page: it registers the view's fallback
+ * when no instance of its class is registered, and holds the entry it finds when a view made it.
+ */
+class Binding<T extends Controller> implements Lifecycle {
+  private release: (() => void) | null = null;
+
+  constructor(
+    private readonly type: RegistryKey<T>,
+    private readonly fallback: T,
+  ) {}
+
+  start(): void {
+    const registered = registry.find(this.type);
+    let entry = registered ? viewMade.get(registered) : undefined;
+    if (!registered) {
+      entry = new ViewMadeEntry(this.type, this.fallback);
+      viewMade.set(this.fallback, entry);
+    }
+    // An instance some other code registered is never taken out.
+    this.release = entry ? hold(entry) : null;
+  }
+
+  stop(): void {
+    this.release?.();
+  }
 }
 
 /**
  * Binds the calling component to the registered controller of `fallback`'s class and renders it
  * again on each notify. When none is registered, the first `fallback` this component was given
- * is registered (and started), and taken out again when the last view using it unmounts; an
- * instance that some other code registered is never taken out. Later fallbacks are ignored.
+ * is registered (and started) as the view is inserted, and taken out again when the last view
+ * using it has left; an instance that some other code registered is never taken out. Later
+ * fallbacks are ignored.
  */
 export function useController<T extends Controller>(fallback: T): T {
   const type = fallback.constructor as RegistryKey<T>;
   const [candidate] = useState(fallback);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const controller = registry.find(type) ?? candidate;
-
-  useLayoutEffect(() => {
-    if (!registry.isRegistered(type)) {
-      registry.put(candidate);
-      registeredByView.add(candidate);
-    }
-    const bound = registry.find(type) as T;
-    hold(bound);
-    // Another view may have registered its own between our render and now.
-    if (bound !== controller) rerender();
-    return () => release(type, bound);
-  }, [type, candidate, controller]);
-
+  const [binding] = useState(() => new Binding(type, candidate));
+  useLifecycle(binding);
+  // The registry is a store of its own: another view may register between this render and its
+  // insertion, and the render is then made again with that instance.
+  const find = useCallback(() => registry.find(type) ?? candidate, [type, candidate]);
+  const controller = useSyncExternalStore(registry.subscribe, find, find);
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],

@@ -1,0 +1,97 @@
+import type { Lifecycle } from '@orvane/toolkit/lifecycle';
+import { ObservableValue } from '@orvane/toolkit/observable-value';
+import { afterNextPaint, timeout } from '../utils/abortable-timers';
+import { RetryingLoad } from '../utils/retrying-load';
+import { splashFirstShown } from './splash-clock';
+
+/** How long the splash screen shows before the home screen takes its place. */
+export const SPLASH_DURATION_MS = 3000;
+
+/** The home screen's module, which the splash loads while it shows. */
+export type HomeScreenModule = typeof import('./home-screen');
+
+const loadHomeScreen = (): Promise<HomeScreenModule> => import('./home-screen');
+
+/**
+ * What one splash screen runs while it is in the page: the home screen's code on its way, and
+ * at 3 s after the splash was first seen the home screen in its place, or, while its code is
+ * still missing, the network message until the code comes. Everything it starts (the clock,
+ * its timers and listeners, the retried load) goes when it stops. No React in here.
+ */
+export class SplashController implements Lifecycle {
+  readonly homeCode = new RetryingLoad(loadHomeScreen);
+  /** Whether the splash says "Waiting for the network…". */
+  readonly waiting = new ObservableValue(false);
+  private readonly running = new AbortController();
+  private timeUp = false;
+
+  /** `showHome` puts the home screen in the splash's place. */
+  constructor(private readonly showHome: (module: HomeScreenModule) => void) {}
+
+  start(): void {
+    const { signal } = this.running;
+    // The home screen's code starts loading once the splash's first frame is out, so that its
+    // compiling holds up no frame of the splash; it has long arrived when the time is up. A page
+    // hidden at the start paints no frames, and then the time's end starts the load itself.
+    afterNextPaint(signal, () => this.homeCode.start());
+    // Once its code is in, the location check and the compass's sensor get ready, so that
+    // neither waits when the home screen comes, even when that is at once (a slow network). The
+    // home page is drawn once out of sight while the splash waits, so that its first real frame
+    // finds its styles made and its code run; not when it is due.
+    void this.homeCode.ready.then(({ warmUpHomePage, prepareServices }) => {
+      if (signal.aborted) return;
+      prepareServices();
+      timeout(signal, () => {
+        if (!this.timeUp) warmUpHomePage();
+      });
+    });
+    void splashFirstShown(signal).then((shownAt) => {
+      const left = shownAt + SPLASH_DURATION_MS - performance.now();
+      timeout(signal, () => this.up(), Math.max(0, left));
+    });
+  }
+
+  stop(): void {
+    this.running.abort();
+    this.homeCode.stop();
+  }
+
+  /** "Retry" on the network message: a load at once. */
+  readonly retry = (): void => this.homeCode.retryNow();
+
+  private up(): void {
+    this.timeUp = true;
+    const code = this.homeCode.loaded;
+    if (code) {
+      this.showHome(code.value);
+      return;
+    }
+    this.homeCode.start();
+    this.tellOfTrouble();
+    void this.homeCode.ready.then((module) => {
+      if (!this.running.signal.aborted) this.showHome(module);
+    });
+  }
+
+  /**
+   * The network message, once a fetch of the code failed or the browser says it is offline: a
+   * slow load that is still arriving keeps the plain splash.
+   */
+  private tellOfTrouble(): void {
+    if (this.homeCode.failed || !window.navigator.onLine) {
+      this.waiting.set(true);
+      return;
+    }
+    // Nothing to tell once the code is in (the home screen takes over) or the splash is gone.
+    const listening = new AbortController();
+    const stopListening = () => listening.abort();
+    const once = () => {
+      stopListening();
+      this.waiting.set(true);
+    };
+    listening.signal.addEventListener('abort', this.homeCode.onFailure(once), { once: true });
+    window.addEventListener('offline', once, { signal: listening.signal });
+    this.running.signal.addEventListener('abort', stopListening, { once: true });
+    void this.homeCode.ready.then(stopListening);
+  }
+}
