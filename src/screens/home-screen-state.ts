@@ -19,7 +19,13 @@ class _HomeScreenState implements Lifecycle {
   private readonly viewListens = new Promise<void>((resolve) => {
     this.viewListening = resolve;
   });
-  /** Source of the status stream; asynchronous, so a status never lands inside the check. */
+  /**
+   * Source of the status stream. Asynchronous, as streams are unless told otherwise: a status
+   * reaches the view a turn after the check publishes it, never inside the check's own code.
+   * Nothing here needs it to be otherwise (a status a frame brings comes through awaits
+   * anyway), unlike the direction stream, which is synchronous so that the arrow's style write
+   * happens inside the compass event's own delivery.
+   */
   readonly statusController = new StreamController<LocationStatus>({
     onListen: () => this.viewListening(),
   });
@@ -47,8 +53,10 @@ class _HomeScreenState implements Lifecycle {
 
   /**
    * The screen is in the page (as its first frame is made): the first check starts, and the
-   * compass flow alongside it. The view below listens to the status stream only after that
-   * frame, so the check holds its status back until it does.
+   * compass flow alongside it. The view below listens to the status stream as it enters the
+   * page too (its layout effect runs before this one), so the first status, once the check
+   * has it, shows in the same frame; the check still holds its status back until someone
+   * listens, since the stream keeps nothing for a later listener.
    */
   start(): void {
     // The screen's own registration changes nothing and is kept so: the root registered its
