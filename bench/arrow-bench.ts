@@ -14,7 +14,7 @@ export interface ArrowSession {
   /** Events in the measured run. */
   events: number;
   /**
-   * Count the components React renders, through its DevTools hook. The hook's own work lands in
+   * Count the components rendered, through the runtime's own hooks. The hooks' work lands in
    * every commit, so timed runs go without it and the counts come from runs of their own.
    */
   countCommits?: boolean;

@@ -56,7 +56,7 @@ function arrowRows(label: string, a: ArrowFigures, floor: FloorFigures | null): 
       a.followed.median === a.events.median,
     ),
     row(
-      `Arrow ${label}: React renders per event (components / commits)`,
+      `Arrow ${label}: renders per event (components / commits)`,
       `${a.componentsPerEvent.median.toFixed(2)} / ${a.commitsPerEvent.median.toFixed(2)}`,
     ),
     floor
