@@ -20,7 +20,7 @@ export const ASKING: CompassStep = { kind: 'asking' };
 export const NO_SENSOR: CompassStep = { kind: 'noSensor' };
 export const NO_FIX: CompassStep = { kind: 'noFix' };
 export const LOST: CompassStep = { kind: 'access', denied: true };
-const FAILED: CompassStep = { kind: 'failed' };
+export const FAILED: CompassStep = { kind: 'failed' };
 
 /**
  * The direction step, with the plug-in's direction stream. A phone without any compass gets

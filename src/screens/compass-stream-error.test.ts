@@ -1,6 +1,6 @@
 import { CompassLostError, PositionError } from '@orvane/sabtar';
 import { describe, expect, it, vi } from 'vitest';
-import { LOST, NO_FIX } from './compass-step';
+import { FAILED, LOST, NO_FIX } from './compass-step';
 import { stepAfterStreamError } from './compass-stream-error';
 
 const recheck = () => Promise.resolve();
@@ -9,15 +9,22 @@ describe('stepAfterStreamError', () => {
   const STAYS = { step: null, shows: 'what it showed' };
   const ACCESS = { step: LOST, shows: '"Compass access denied"' };
   const NO_POSITION = { step: NO_FIX, shows: '"Could not find your position"' };
+  const FAILURE = { step: FAILED, shows: '"Could not show the Qibla direction"' };
   it.each([
     { error: new CompassLostError(), arrowShown: false, ...ACCESS },
     { error: new CompassLostError(), arrowShown: true, ...ACCESS },
     { error: new PositionError(3, 'Timeout expired'), arrowShown: false, ...NO_POSITION },
     { error: new PositionError(3, 'Timeout expired'), arrowShown: true, ...STAYS },
     { error: new PositionError(1, ''), arrowShown: true, ...STAYS },
-    { error: new Error('something else'), arrowShown: false, ...STAYS },
+    { error: new Error('something else'), arrowShown: false, ...FAILURE },
+    { error: new Error('something else'), arrowShown: true, ...STAYS },
   ])('$error.message, arrow shown $arrowShown: $shows', ({ error, arrowShown, step }) => {
-    expect(stepAfterStreamError(error, arrowShown, recheck)).toBe(step);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(stepAfterStreamError(error, arrowShown, recheck)).toBe(step);
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it.each([1, 2])(

@@ -1,5 +1,5 @@
 import { CompassLostError, PositionError } from '@orvane/sabtar';
-import { type CompassStep, LOST, NO_FIX } from './compass-step';
+import { type CompassStep, FAILED, LOST, NO_FIX } from './compass-step';
 
 /** The home screen's location check, run again when positions fail for want of location. */
 export type LocationRecheck = () => Promise<unknown>;
@@ -10,7 +10,8 @@ export type LocationRecheck = () => Promise<unknown>;
  * arrow has shown, other errors leave it where it is; before, a position that timed out (or
  * failed with nobody to check the location) says no position came, and one refused or switched
  * off runs the location check, whose messages say so. Should it find nothing wrong, the
- * position still failed.
+ * position still failed. Any other error before an arrow says the direction could not be shown,
+ * rather than leaving the indicator turning for good.
  */
 export function stepAfterStreamError(
   error: unknown,
@@ -18,7 +19,11 @@ export function stepAfterStreamError(
   recheckLocation?: LocationRecheck,
 ): CompassStep | Promise<CompassStep> | null {
   if (error instanceof CompassLostError) return LOST;
-  if (arrowShown || !(error instanceof PositionError)) return null;
+  if (arrowShown) return null;
+  if (!(error instanceof PositionError)) {
+    console.error('The Qibla direction stream failed', error);
+    return FAILED;
+  }
   if (error.code === 3 || !recheckLocation) return NO_FIX;
   // The check's own failures reach the user through its status stream, as its message.
   return recheckLocation().then(

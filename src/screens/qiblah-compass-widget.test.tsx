@@ -128,11 +128,10 @@ describe('QiblahCompassWidget', () => {
     );
   });
 
-  it('keeps what it shows on an error event, and turns again on the next direction', async () => {
+  it('keeps the arrow on an error event, and turns again on the next direction', async () => {
     const stream = directions();
     renderInApp(<QiblahCompassWidget />);
     await act(async () => {});
-    act(() => stream.addError(new Error('no position yet')));
     expect(indicatorColour()).toBe('#999999');
     act(() => stream.add(new QiblahDirection(90)));
     act(() => stream.addError(new Error('position lost')));
@@ -353,6 +352,17 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     act(() => phone.positions.add(LONDON));
     act(() => phone.compassEvents.add({ heading: 90 }));
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  });
+
+  it('says the direction could not be shown when its stream fails otherwise before any arrow', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget />);
+    await act(async () => {});
+    act(() => stream.addError(new Error('not a position error')));
+    expect(message()).toBe('Could not show the Qibla direction');
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('keeps the arrow on position errors once it has shown', async () => {
