@@ -1,20 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../../../test-support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   type CompassWindow,
   compassPage,
   setMotionSensors,
 } from '../../../test-support/compass-page';
 import { playVisibility } from '../../../test-support/page-visibility';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 
 type AskingWindow = CompassWindow & { __asked: number };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 // Counts the browser's access questions, answering as Chromium does.
 const countQuestions = (page: Page) =>
@@ -57,7 +53,7 @@ const request = (page: Page) =>
 
 describe('WebCompassService getting access ready', () => {
   it('lets the first request take the answer asked ahead, and no later one', async () => {
-    const { page } = await compassPage(browser, { before: countQuestions });
+    const { page } = await compassPage(phone.browser, { before: countQuestions });
     await prepared(page);
     expect(await request(page)).toEqual({ answer: 'granted', asked: 1 });
     expect(await request(page)).toEqual({ answer: 'granted', asked: 2 });
@@ -66,13 +62,13 @@ describe('WebCompassService getting access ready', () => {
   it.each([
     {
       case: 'the motion sensors were blocked',
-      meanwhile: (page: Page) => setMotionSensors(browser, page, 'denied'),
+      meanwhile: (page: Page) => setMotionSensors(phone.browser, page, 'denied'),
       answer: 'denied',
     },
     { case: 'the user left the page', meanwhile: undefined, answer: 'granted' },
   ])('asks afresh when $case meanwhile', async ({ meanwhile, answer }) => {
     let leave = async () => {};
-    const { page } = await compassPage(browser, {
+    const { page } = await compassPage(phone.browser, {
       before: async (page) => {
         await countQuestions(page);
         leave = (await playVisibility(page)).leave;
@@ -86,7 +82,7 @@ describe('WebCompassService getting access ready', () => {
   });
 
   it('asks nothing ahead where the question may want a tap (Safari)', async () => {
-    const { page } = await compassPage(browser, { before: lookLikeSafari });
+    const { page } = await compassPage(phone.browser, { before: lookLikeSafari });
     await prepared(page);
     expect(await request(page)).toEqual({ answer: 'NotAllowedError', asked: 1 });
   });

@@ -1,14 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  CITIES,
-  exposeModule,
-  launchBrowser,
-  newPhoneContext,
-  PHONE,
-} from '../../../test-support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { CITIES, exposeModule, PHONE } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
 import { playVisibility } from '../../../test-support/page-visibility';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { holdPositionFixes } from '../../../test-support/stand-ins';
 
@@ -17,21 +12,16 @@ type PageWindow = Window & {
   service: import('./web-location').WebLocationService;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 const origin = () => new URL(inject('devUrl')).origin;
 
 /** A page with a location service, got ready as the splash does; `granted` or at prompt. */
 async function preparedPage(permission: 'granted' | 'prompt') {
-  const context = closedAfterTest(
-    await (permission === 'prompt'
-      ? browser.newContext(PHONE)
-      : newPhoneContext(browser, { position: CITIES.london, permissions: ['geolocation'] })),
-  );
+  // At prompt: a context with no permissions list, as any list denies what it leaves out.
+  const context = await (permission === 'prompt'
+    ? phone.browser.newContext(PHONE).then(closedAfterTest)
+    : phone.newContext({ position: CITIES.london, permissions: ['geolocation'] }));
   const page = await context.newPage();
   const fixes = await holdPositionFixes(page, 'pass');
   const visibility = await playVisibility(page);
@@ -79,8 +69,8 @@ describe('WebLocationService getting the first check ready', () => {
     {
       case: 'the permission changed meanwhile',
       meanwhile: async ({ page }: Awaited<ReturnType<typeof preparedPage>>) => {
-        await setGeolocationPermission(browser, page, origin(), 'denied');
-        await setGeolocationPermission(browser, page, origin(), 'granted');
+        await setGeolocationPermission(phone.browser, page, origin(), 'denied');
+        await setGeolocationPermission(phone.browser, page, origin(), 'granted');
       },
     },
   ])('asks afresh when $case', async ({ meanwhile }) => {
