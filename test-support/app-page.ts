@@ -52,6 +52,26 @@ export interface LocationPrompt {
 }
 
 /**
+ * The user at a modelled prompt, for a binding the page calls: counts the showing in `prompt`,
+ * takes `answer`, and sets the real permission at `origin` as that answer would.
+ */
+export function answerPromptAs(
+  browser: Browser,
+  page: Page,
+  origin: string,
+  answer: () => PromptAnswer | Promise<PromptAnswer>,
+  prompt: { shown: number },
+): () => Promise<PromptAnswer> {
+  return async () => {
+    prompt.shown += 1;
+    const given = await answer();
+    if (given === 'grant') await page.context().grantPermissions(LOCATION_AND_SENSORS, { origin });
+    if (given === 'block') await setGeolocationPermission(browser, page, origin, 'denied');
+    return given;
+  };
+}
+
+/**
  * Stands in for the user at the browser's location prompt, which headless Chromium answers
  * itself. Call before `page.goto`: it sets the permission at `origin` to 'prompt', and each
  * `getCurrentPosition` made while it is 'prompt' waits for `answer`. After 'grant' or 'block'
@@ -66,13 +86,10 @@ export async function modelLocationPrompt(
   const prompt = { shown: 0 };
   const context = page.context();
   await setGeolocationPermission(browser, page, origin, 'prompt');
-  await context.exposeBinding('__answerLocationPrompt', async () => {
-    prompt.shown += 1;
-    const given = await answer();
-    if (given === 'grant') await context.grantPermissions(LOCATION_AND_SENSORS, { origin });
-    if (given === 'block') await setGeolocationPermission(browser, page, origin, 'denied');
-    return given;
-  });
+  await context.exposeBinding(
+    '__answerLocationPrompt',
+    answerPromptAs(browser, page, origin, answer, prompt),
+  );
   await context.addInitScript(installPromptModel);
   return prompt;
 }

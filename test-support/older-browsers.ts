@@ -1,7 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import type { LocationPrompt, PromptAnswer } from './app-page';
-import { LOCATION_AND_SENSORS } from './browser';
-import { setGeolocationPermission } from './site-permissions';
+import { answerPromptAs, type LocationPrompt, type PromptAnswer } from './app-page';
 
 // Browsers whose Permissions API cannot tell the geolocation permission: Safari before 16 and
 // some in-app browsers have none, others reject the geolocation name, and Safari on iPhone
@@ -32,14 +30,10 @@ export async function lookLikeOlderBrowser(
   answer: () => PromptAnswer | Promise<PromptAnswer> = () => 'grant',
 ): Promise<LocationPrompt> {
   const prompt = { shown: 0 };
-  const context = page.context();
-  await page.exposeBinding('__answerOlderPrompt', async () => {
-    prompt.shown += 1;
-    const given = await answer();
-    if (given === 'grant') await context.grantPermissions(LOCATION_AND_SENSORS, { origin });
-    if (given === 'block') await setGeolocationPermission(browser, page, origin, 'denied');
-    return given;
-  });
+  await page.exposeBinding(
+    '__answerOlderPrompt',
+    answerPromptAs(browser, page, origin, answer, prompt),
+  );
   await page.addInitScript(`(() => {
     const api = ${JSON.stringify(api)};
     const permissions = navigator.permissions;
