@@ -132,6 +132,7 @@ export default defineConfig(({ mode }) => ({
     brotliFiles(),
   ],
   optimizeDeps: { entries: PAGE_MODULES },
+  // Vitest (mode 'test') sets the runtime per project, in vitest.config.ts.
   resolve: { alias: mode === 'test' ? [] : PREACT_FOR_REACT },
   build: {
     // Every browser the app runs in preloads modules itself; the polyfill would only add bytes
