@@ -3,6 +3,7 @@ import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messageAbove } from '../../test-support/message-above';
 import { settleViews } from '../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp, timesAsked, userAnswers } from '../testing/app-fixture';
 import { HomeScreen } from './home-screen';
@@ -32,7 +33,7 @@ async function showHome() {
 function shown(): string {
   if (phone.compassEvents.hasListener) return COMPASS;
   const retry = screen.getByRole('button', { name: 'Retry' });
-  return retry.previousElementSibling?.textContent ?? '';
+  return messageAbove(retry) ?? '';
 }
 
 async function retry(): Promise<void> {

@@ -6,13 +6,15 @@ import {
   Sabtar,
   Utils,
 } from '@orvane/sabtar';
-import { type FakePlatform, settle } from '@orvane/sabtar/fake-platform';
+import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { StreamController } from '@orvane/toolkit/stream';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { options } from 'preact';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { countRenders } from '../../bench/render-counter';
+import { messageAbove } from '../../test-support/message-above';
+import { settle } from '../../test-support/settle';
 import { settleViews } from '../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
 import { CompassFlow } from './compass-flow';
@@ -176,7 +178,7 @@ describe('QiblahCompassWidget asking for compass access', () => {
     await settleViews();
     const button = screen.queryByRole('button');
     return {
-      message: button?.previousElementSibling?.textContent,
+      message: messageAbove(button),
       button: button?.textContent,
       // Watching a permission asks nothing.
       asked: phone.calls.filter(
@@ -251,8 +253,8 @@ describe('QiblahCompassWidget asking for compass access', () => {
 describe('QiblahCompassWidget when the inputs fail', () => {
   const NO_FIX = 'Could not find your position';
 
-  function message(): string | null | undefined {
-    return screen.queryByRole('button')?.previousElementSibling?.textContent;
+  function message(): string | undefined {
+    return messageAbove(screen.queryByRole('button'));
   }
 
   async function showArrow() {
