@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
-import { brotliFiles } from './vite.brotli-files';
-import { PREACT_FOR_REACT } from './vite.preact';
-import { preloadModules } from './vite.preload-modules';
+import { brotliFiles } from './vite/brotli-files.ts';
+import { PREACT_FOR_REACT } from './vite/preact.ts';
+import { preloadModules } from './vite/preload-modules.ts';
 
 const BRAND_COLOR = '#1F7A8C';
 

@@ -1,6 +1,6 @@
 import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { PREACT_FOR_REACT_IN_TESTS } from './vite.preact';
+import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 
 // unit: plain logic in Node; dom: the views in jsdom, on preact/compat as the app ships;
 // browser: platform adapters and storage in a real Chromium against the dev server (Preact);
