@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
-import { brotliFiles } from './vite.brotli-files';
-import { PREACT_FOR_REACT } from './vite.preact';
-import { preloadModules } from './vite.preload-modules';
+import { brotliFiles } from './vite/brotli-files.ts';
+import { PREACT_FOR_REACT } from './vite/preact.ts';
+import { preloadModules } from './vite/preload-modules.ts';
 
 const BRAND_COLOR = '#1F7A8C';
 
@@ -132,6 +132,7 @@ export default defineConfig(({ mode }) => ({
     brotliFiles(),
   ],
   optimizeDeps: { entries: PAGE_MODULES },
+  // Vitest (mode 'test') sets the runtime per project, in vitest.config.ts.
   resolve: { alias: mode === 'test' ? [] : PREACT_FOR_REACT },
   build: {
     // Every browser the app runs in preloads modules itself; the polyfill would only add bytes

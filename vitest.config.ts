@@ -1,7 +1,10 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 
-// unit: plain logic in Node; dom: React views in jsdom; browser: platform adapters and
-// storage in a real Chromium against the dev server; e2e: the production build in Chromium.
+// unit: plain logic in Node; dom: the views in jsdom, on preact/compat as the app ships;
+// browser: platform adapters and storage in a real Chromium against the dev server (Preact);
+// e2e: the production build in Chromium (Preact).
 export default defineConfig({
   test: {
     projects: [
@@ -20,6 +23,13 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['{src,toolkit,sabtar}/**/*.test.tsx'],
+          // Every package through Vite, so each of them meets the aliases.
+          server: { deps: { inline: true } },
+        },
+        // Browser builds first: emotion's default entry would load React itself beside Preact.
+        resolve: {
+          alias: PREACT_FOR_REACT_IN_TESTS,
+          conditions: ['browser', 'module', ...defaultClientConditions],
         },
       },
       {

@@ -3,7 +3,7 @@ import { magvar } from 'magvar';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CITIES, cdp, installCompass, newPhoneContext } from '../test-support/browser';
 import type { Place } from './arrow-updates';
-import { installCommitCounter } from './react-commits';
+import { renderCounterScript } from './render-counter';
 
 const { latitude, longitude } = CITIES.london;
 
@@ -34,7 +34,7 @@ export async function openApp(
   const context = await newPhoneContext(browser, { position: { latitude, longitude } });
   const page = await context.newPage();
   const session = await cdp(page);
-  if (options.countCommits) await page.addInitScript(installCommitCounter);
+  if (options.countCommits) await page.addInitScript(renderCounterScript);
   const compass = await installCompass(page);
   await compass.set(...SESSION_POSE);
   await options.beforeGoto?.(page, session);

@@ -8,7 +8,7 @@ import type { ArrowRun } from './arrow-updates';
 import type { BearingFigures } from './bearing';
 import { measureMemory } from './memory';
 import { runPlain } from './plain-module';
-import { exposeRenderHooks } from './react-commits';
+import { exposeRenderHooks } from './render-counter';
 import { printReport } from './report';
 import {
   arrowPointsRight,

@@ -1,6 +1,7 @@
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
-import { act, within } from '@testing-library/react';
+import { within } from '@testing-library/react';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { settleViews } from '../test-support/settle-views';
 import { main } from './main';
 
 // Importing the entry starts the app, as the page does; before that, the store gets a stored
@@ -35,7 +36,7 @@ afterAll(() => import('./screens/home-screen'));
 
 describe('main', () => {
   it('starts the app once the store is ready, dark from the first frame when dark is stored', async () => {
-    await act(async () => {});
+    await settleViews();
     // The app's splash has taken the page's place, in the #root the page came with (another
     // test may have given the page a new one since).
     expect(firstFrame.pageSplash?.parentElement).toBeNull();
@@ -48,7 +49,7 @@ describe('main', () => {
     const failure = new Error('The platform reports no documents directory');
     vi.spyOn(KeyValueStore, 'init').mockRejectedValueOnce(failure);
     await expect(main()).rejects.toBe(failure);
-    await act(async () => {});
+    await settleViews();
     expect(document.getElementById('root')?.childElementCount).toBe(0);
   });
 });

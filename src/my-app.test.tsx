@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRun } from '../test-support/fresh-run';
+import { settleViews } from '../test-support/settle-views';
 import { ThemeController } from './controllers/theme-controller';
 import { MyApp } from './my-app';
 
@@ -81,7 +82,7 @@ describe('MyApp', () => {
     locks.length = 0;
     showApp();
     expect(locks[0]).toBe('portrait');
-    await act(async () => {});
+    await settleViews();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 

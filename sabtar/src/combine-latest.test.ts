@@ -1,8 +1,7 @@
 import { StreamController } from '@orvane/toolkit/stream';
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../test-support/settle';
 import { combineLatest } from './combine-latest';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('combineLatest', () => {
   it('adds no delivery turn of its own to asynchronous inputs, as the browser compass is', async () => {

@@ -9,9 +9,6 @@ export const LONDON: Position = { latitude: 51.51, longitude: -0.13 };
 /** Bearing -67.00. */
 export const TOKYO: Position = { latitude: 35.68, longitude: 139.65 };
 
-/** Lets queued microtasks and the next macrotask run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** Listens to a direction stream, logging angles to 2 decimals, 'error:<message>' and 'done'. */
 export function recordDirections(stream: Stream<QiblahDirection>) {
   const log: (number | string)[] = [];
@@ -65,6 +62,11 @@ export class FakePlatform implements SabtarPlatform {
   /** How many permission listeners are attached. */
   get permissionWatchers(): number {
     return this.permissionListeners.size;
+  }
+
+  /** How many compass permission watches are attached. */
+  get compassPermissionWatchers(): number {
+    return this.permissionWatches.size;
   }
 
   readonly compass: SabtarPlatform['compass'] = {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../test-support/deferred';
-import { FakePlatform, LONDON, recordDirections as record, settle, TOKYO } from './fake-platform';
+import { settle } from '../../test-support/settle';
+import { FakePlatform, LONDON, recordDirections as record, TOKYO } from './fake-platform';
 import { installPlatform } from './platform/current';
 import { Sabtar } from './sabtar';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, LONDON, recordDirections as record, settle, TOKYO } from './fake-platform';
+import { settle } from '../../test-support/settle';
+import { FakePlatform, LONDON, recordDirections as record, TOKYO } from './fake-platform';
 import { installPlatform } from './platform/current';
 import type { Position } from './platform/platform';
 import { Sabtar } from './sabtar';

@@ -135,22 +135,6 @@ describe('Sabtar.checkLocationStatus', () => {
   });
 });
 
-describe('Sabtar.watchLocationPermission', () => {
-  it('runs the listener on each reported change until it is undone', () => {
-    let changes = 0;
-    const undo = Sabtar.watchLocationPermission(() => {
-      changes += 1;
-    });
-    platform.firePermissionChange();
-    platform.firePermissionChange();
-    undo();
-    platform.firePermissionChange();
-    expect(changes).toBe(2);
-    expect(platform.permissionWatchers).toBe(0);
-    expect(platform.calls).toEqual(['onPermissionChange', 'undo onPermissionChange']);
-  });
-});
-
 describe('Sabtar.androidDeviceSensorSupport', () => {
   it.each([true, false, undefined])('passes the native reply %s on unchanged', async (reply) => {
     platform.sensorSupport = async () => reply;
@@ -187,21 +171,42 @@ describe('Sabtar.requestCompassPermission', () => {
   });
 });
 
-describe('Sabtar.watchCompassPermission', () => {
-  it('calls the listener on each change until the undo', () => {
-    let changes = 0;
-    const undo = Sabtar.watchCompassPermission(() => {
-      changes += 1;
-    });
-    platform.changeCompassPermission();
-    platform.changeCompassPermission();
-    expect(changes).toBe(2);
-    undo();
-    platform.changeCompassPermission();
-    expect(changes).toBe(2);
-    expect(platform.calls).toEqual(['watchCompassPermission', 'unwatchCompassPermission']);
-  });
+describe('Sabtar permission watches', () => {
+  it.each([
+    {
+      watch: 'watchLocationPermission',
+      start: (listener: () => void) => Sabtar.watchLocationPermission(listener),
+      change: () => platform.firePermissionChange(),
+      watchers: () => platform.permissionWatchers,
+      calls: ['onPermissionChange', 'undo onPermissionChange'],
+    },
+    {
+      watch: 'watchCompassPermission',
+      start: (listener: () => void) => Sabtar.watchCompassPermission(listener),
+      change: () => platform.changeCompassPermission(),
+      watchers: () => platform.compassPermissionWatchers,
+      calls: ['watchCompassPermission', 'unwatchCompassPermission'],
+    },
+  ])(
+    '$watch calls the listener on each reported change until it is undone',
+    ({ start, change, watchers, calls }) => {
+      let changes = 0;
+      const undo = start(() => {
+        changes += 1;
+      });
+      change();
+      change();
+      expect(changes).toBe(2);
+      undo();
+      change();
+      expect(changes).toBe(2);
+      expect(watchers()).toBe(0);
+      expect(platform.calls).toEqual(calls);
+    },
+  );
+});
 
+describe('Sabtar.watchCompassPermission', () => {
   it('gives an undo that does nothing where the platform cannot watch', () => {
     const { headingStream, requestPermission } = platform.compass;
     installPlatform({ ...platform, compass: { headingStream, requestPermission } });

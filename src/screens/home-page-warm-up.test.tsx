@@ -4,6 +4,7 @@ import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleViews } from '../../test-support/settle-views';
 import { ThemeController } from '../controllers/theme-controller';
 import { freshPhone, renderInApp } from '../testing/app-fixture';
 import { warmUpHomePage } from './home-page-warm-up';
@@ -49,7 +50,7 @@ describe('warmUpHomePage', () => {
       expect(screen.getByRole('progressbar')).toBeTruthy();
       // The real first frame found every style it needed already made.
       expect(insertedRules()).toBe(warmed);
-      await act(async () => {});
+      await settleViews();
     },
   );
 });

@@ -1,9 +1,10 @@
 import { LocationAccess } from '@orvane/sabtar';
-import { type FakePlatform, LONDON, settle } from '@orvane/sabtar/fake-platform';
+import { type FakePlatform, LONDON } from '@orvane/sabtar/fake-platform';
 import { rootAppearance } from '@orvane/toolkit/appearance';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settleViews } from '../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp } from '../testing/app-fixture';
 import { HomeScreen } from './home-screen';
 
@@ -21,7 +22,7 @@ afterEach(cleanup);
 
 async function showHome(): Promise<void> {
   renderInApp(<HomeScreen />);
-  await act(settle);
+  await settleViews();
 }
 
 function toggle(): HTMLElement {
@@ -82,7 +83,7 @@ describe('HomeScreen appearance', () => {
     fireEvent.click(toggle());
     fireEvent.click(toggle());
     fireEvent.click(toggle());
-    await act(settle);
+    await settleViews();
     expect(phone.calls).toEqual(before);
     expect(screen.getByTestId('qiblah-arrow')).toBe(arrow);
     act(() => phone.compassEvents.add({ heading: 20 }));
@@ -95,7 +96,7 @@ describe('HomeScreen appearance', () => {
     await showHome();
     const message = screen.getByText('Location service Denied Forever!');
     fireEvent.click(toggle());
-    await act(settle);
+    await settleViews();
     expect(screen.getByText('Location service Denied Forever!')).toBe(message);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(phone.calls.filter((call) => call === 'checkPermission')).toHaveLength(1);
@@ -107,9 +108,9 @@ describe('HomeScreen appearance', () => {
     await showHome();
     expect(screen.getByRole('progressbar').dataset.color).toBe('#FFFFFF');
     fireEvent.click(toggle());
-    await act(settle);
+    await settleViews();
     expect(screen.getByRole('progressbar').dataset.color).toBe('#FFFFFF');
-    await act(async () => sensors.resolve(true));
+    await settleViews(() => sensors.resolve(true));
     expect(screen.getByRole('progressbar').dataset.color).toBe('#999999');
     expect(phone.calls.filter((call) => call === 'androidSupportSensor')).toHaveLength(1);
   });

@@ -1,8 +1,10 @@
 import { LocationAccess, Sabtar } from '@orvane/sabtar';
-import { type FakePlatform, settle } from '@orvane/sabtar/fake-platform';
+import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messageAbove } from '../../test-support/message-above';
+import { settleViews } from '../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp, timesAsked, userAnswers } from '../testing/app-fixture';
 import { HomeScreen } from './home-screen';
 
@@ -23,7 +25,7 @@ afterEach(() => {
 async function showHome() {
   const view = renderInApp(<HomeScreen />);
   expect(screen.getByRole('progressbar').dataset.color).toBe('#999999');
-  await act(settle);
+  await settleViews();
   return view;
 }
 
@@ -31,12 +33,12 @@ async function showHome() {
 function shown(): string {
   if (phone.compassEvents.hasListener) return COMPASS;
   const retry = screen.getByRole('button', { name: 'Retry' });
-  return retry.previousElementSibling?.textContent ?? '';
+  return messageAbove(retry) ?? '';
 }
 
 async function retry(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-  await act(settle);
+  await settleViews();
 }
 
 describe('HomeScreen location check', () => {
@@ -136,13 +138,13 @@ describe('HomeScreen location check', () => {
     permission = denied;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await act(settle);
+    await settleViews();
     expect(timesAsked(phone, 'requestPermission')).toBe(1);
     expect(shown()).toBe('Location service Denied Forever!');
 
     permission = whileInUse;
-    await act(async () => prompt.resolve(whileInUse));
-    await act(settle);
+    await settleViews(() => prompt.resolve(whileInUse));
+    await settleViews();
     expect(shown()).toBe(COMPASS);
   });
 
@@ -155,8 +157,8 @@ describe('HomeScreen location check', () => {
     phone.permission = async () => whileInUse;
     await retry();
     expect(shown()).toBe('Location service Denied Forever!');
-    await act(async () => first.resolve(deniedForever));
-    await act(settle);
+    await settleViews(() => first.resolve(deniedForever));
+    await settleViews();
     expect(timesAsked(phone, 'checkPermission')).toBe(2);
     await retry();
     expect(shown()).toBe(COMPASS);
@@ -170,7 +172,7 @@ describe('HomeScreen lifetime', () => {
     expect(timesAsked(phone, 'checkPermission')).toBe(1);
     expect(dispose).not.toHaveBeenCalled();
     view.unmount();
-    await act(settle);
+    await settleViews();
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(phone.compassEvents.hasListener).toBe(false);
   });
@@ -182,7 +184,7 @@ describe('HomeScreen lifetime', () => {
     expect(phone.permissionWatchers).toBe(1);
     expect(phone.calls).toContain('watchCompassPermission');
     view.unmount();
-    await act(settle);
+    await settleViews();
     expect(phone.permissionWatchers).toBe(0);
     expect(timesAsked(phone, 'unwatchCompassPermission')).toBe(1);
   });
@@ -192,11 +194,11 @@ describe('HomeScreen lifetime', () => {
     phone.permission = () => late.promise;
     const view = renderInApp(<HomeScreen />);
     view.unmount();
-    await act(settle);
+    await settleViews();
     // The run goes on to its end, and finding the stream closed it publishes nothing (an add
     // would throw, and fail this test as an unhandled rejection).
-    await act(async () => late.resolve(whileInUse));
-    await act(settle);
+    await settleViews(() => late.resolve(whileInUse));
+    await settleViews();
     expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(1);
   });
 });
@@ -219,15 +221,15 @@ describe('HomeScreen re-checks by itself while a message shows', () => {
     await showHome();
     setVisibility('hidden');
     permission = denied;
-    await act(async () => setVisibility('visible'));
-    await act(settle);
+    await settleViews(() => setVisibility('visible'));
+    await settleViews();
     // A prompt waits for a tap; the message follows the new status.
     expect(shown()).toBe('Location service permission denied');
     expect(timesAsked(phone, 'requestPermission')).toBe(0);
     permission = whileInUse;
     setVisibility('hidden');
-    await act(async () => setVisibility('visible'));
-    await act(settle);
+    await settleViews(() => setVisibility('visible'));
+    await settleViews();
     expect(shown()).toBe(COMPASS);
   });
 
@@ -236,13 +238,13 @@ describe('HomeScreen re-checks by itself while a message shows', () => {
     phone.permission = async () => permission;
     await showHome();
     permission = whileInUse;
-    await act(async () => phone.firePermissionChange());
-    await act(settle);
+    await settleViews(() => phone.firePermissionChange());
+    await settleViews();
     expect(shown()).toBe(COMPASS);
     const checks = timesAsked(phone, 'checkPermission');
     setVisibility('hidden');
     setVisibility('visible');
-    await act(settle);
+    await settleViews();
     expect(timesAsked(phone, 'checkPermission')).toBe(checks);
   });
 
@@ -260,7 +262,7 @@ describe('HomeScreen re-checks by itself while a message shows', () => {
       await act(() => vi.advanceTimersByTimeAsync(9000));
       expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(2);
       services = true;
-      await act(async () => setVisibility('visible'));
+      await settleViews(() => setVisibility('visible'));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(shown()).toBe(COMPASS);
       await act(() => vi.advanceTimersByTimeAsync(9000));

@@ -1,9 +1,10 @@
 import { LocationAccess, LocationStatus } from '@orvane/sabtar';
-import { FakePlatform, settle } from '@orvane/sabtar/fake-platform';
+import { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { installPlatform } from '@orvane/sabtar/platform/current';
 import { StreamController } from '@orvane/toolkit/stream';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../test-support/deferred';
+import { settle } from '../../test-support/settle';
 import { checkLocationStatus } from './location-check';
 
 beforeEach(() => installPlatform(new FakePlatform()));

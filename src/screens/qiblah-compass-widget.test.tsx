@@ -6,11 +6,16 @@ import {
   Sabtar,
   Utils,
 } from '@orvane/sabtar';
-import { type FakePlatform, settle } from '@orvane/sabtar/fake-platform';
+import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { StreamController } from '@orvane/toolkit/stream';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { Profiler, type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { options } from 'preact';
+import { type ReactNode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { countRenders } from '../../bench/render-counter';
+import { messageAbove } from '../../test-support/message-above';
+import { settle } from '../../test-support/settle';
+import { settleViews } from '../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
 import { CompassFlow } from './compass-flow';
 import { QiblahCompassWidget } from './home-screen';
@@ -47,14 +52,10 @@ function directions(): StreamController<QiblahDirection> {
 
 /** A page around the compass view that a test can build again, as a switch of appearance does. */
 const page = { build: () => {} };
-function Page({ onCommit }: { onCommit: () => void }): ReactNode {
+function Page(): ReactNode {
   const [builds, setBuilds] = useState(0);
   page.build = () => setBuilds(builds + 1);
-  return (
-    <Profiler id="compass" onRender={onCommit}>
-      <QiblahCompassWidget />
-    </Profiler>
-  );
+  return <QiblahCompassWidget />;
 }
 
 describe('QiblahCompassWidget', () => {
@@ -65,7 +66,7 @@ describe('QiblahCompassWidget', () => {
     expect(indicatorColour()).toBe('#FFFFFF');
     expect(phone.calls).not.toContain('headingStream');
 
-    await act(async () => answer.resolve(true));
+    await settleViews(() => answer.resolve(true));
     expect(indicatorColour()).toBe('#999999');
 
     act(() => phone.positions.add(LONDON));
@@ -90,7 +91,7 @@ describe('QiblahCompassWidget', () => {
   ])('treats $answer as sensors present', async ({ sensorSupport }) => {
     phone.sensorSupport = sensorSupport;
     renderInApp(<QiblahCompassWidget />);
-    await act(async () => {});
+    await settleViews();
     expect(indicatorColour()).toBe('#999999');
     expect(phone.compassEvents.hasListener).toBe(true);
   });
@@ -109,7 +110,7 @@ describe('QiblahCompassWidget', () => {
   ])('turns the arrow for q = $q by $transform', async ({ q, transform }) => {
     const stream = directions();
     renderInApp(<QiblahCompassWidget />);
-    await act(async () => {});
+    await settleViews();
     act(() => stream.add(new QiblahDirection(q)));
     expect(arrowTransform()).toBe(transform);
   });
@@ -117,7 +118,7 @@ describe('QiblahCompassWidget', () => {
   it('draws the gradient through the arrow picture in a 300 px box, turned about its centre', async () => {
     const stream = directions();
     renderInApp(<QiblahCompassWidget />);
-    await act(async () => {});
+    await settleViews();
     act(() => stream.add(new QiblahDirection(10)));
     const arrow = screen.getByTestId('qiblah-arrow');
     expect([arrow.style.width, arrow.style.height]).toEqual(['300px', '300px']);
@@ -131,7 +132,7 @@ describe('QiblahCompassWidget', () => {
   it('keeps the arrow on an error event, and turns again on the next direction', async () => {
     const stream = directions();
     renderInApp(<QiblahCompassWidget />);
-    await act(async () => {});
+    await settleViews();
     expect(indicatorColour()).toBe('#999999');
     act(() => stream.add(new QiblahDirection(90)));
     act(() => stream.addError(new Error('position lost')));
@@ -142,23 +143,23 @@ describe('QiblahCompassWidget', () => {
 
   it('turns the arrow on each direction without a render, and a re-render keeps the latest', async () => {
     const stream = directions();
-    const commits = vi.fn();
-    renderInApp(<Page onCommit={commits} />, { strict: false });
-    await act(async () => {});
+    renderInApp(<Page />, { strict: false });
+    await settleViews();
     act(() => stream.add(new QiblahDirection(1)));
     const reads = vi.mocked(Object.getOwnPropertyDescriptor(Sabtar, 'qiblahStream')?.get);
     const readsBefore = reads?.mock.calls.length;
-    commits.mockClear();
+    const renders = countRenders(options);
+    onTestFinished(renders.stop);
     for (const q of [2, 3, 4]) {
       act(() => stream.add(new QiblahDirection(q)));
       expect(arrowTransform()).toBe(`rotate(${q * 0.017453292519943295 * -1}rad)`);
     }
     // The arrow writes its own transform: nothing renders, and the stream is not read again.
-    expect(commits).not.toHaveBeenCalled();
+    expect(renders).toMatchObject({ commits: 0, rendered: 0 });
     expect(reads?.mock.calls.length).toBe(readsBefore);
     // The page is built again (a switch of appearance does that): the arrow keeps its angle.
     act(() => page.build());
-    expect(commits).toHaveBeenCalled();
+    expect(renders.commits).toBeGreaterThan(0);
     expect(arrowTransform()).toBe(`rotate(${4 * 0.017453292519943295 * -1}rad)`);
   });
 });
@@ -174,10 +175,10 @@ describe('QiblahCompassWidget asking for compass access', () => {
 
   /** The buttons' label, the message and what has been asked, once the view has settled. */
   async function settled() {
-    await act(settle);
+    await settleViews();
     const button = screen.queryByRole('button');
     return {
-      message: button?.previousElementSibling?.textContent,
+      message: messageAbove(button),
       button: button?.textContent,
       // Watching a permission asks nothing.
       asked: phone.calls.filter(
@@ -191,9 +192,9 @@ describe('QiblahCompassWidget asking for compass access', () => {
     phone.compassPermission = () => access.promise;
     renderInApp(<QiblahCompassWidget />);
     expect(indicatorColour()).toBe('#FFFFFF');
-    await act(settle);
+    await settleViews();
     expect(phone.calls).toEqual(['requestCompassPermission']);
-    await act(async () => access.resolve('granted'));
+    await settleViews(() => access.resolve('granted'));
     expect(phone.calls.slice(0, 2)).toEqual(['requestCompassPermission', 'androidSupportSensor']);
     expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
   });
@@ -212,13 +213,13 @@ describe('QiblahCompassWidget asking for compass access', () => {
   it('asks again within the tap on "Allow", then goes on to the sensors and the arrow', async () => {
     phone.compassPermission = outsideATap;
     renderInApp(<QiblahCompassWidget />);
-    await act(settle);
+    await settleViews();
     phone.compassPermission = async () => 'granted';
     fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
     // Asked inside the tap's own handler: Safari refuses a request made after it.
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
     expect(indicatorColour()).toBe('#FFFFFF');
-    await act(settle);
+    await settleViews();
     expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
     expect(phone.compassEvents.hasListener).toBe(true);
   });
@@ -228,7 +229,7 @@ describe('QiblahCompassWidget asking for compass access', () => {
     async ({ request }) => {
       phone.compassPermission = async () => 'denied';
       renderInApp(<QiblahCompassWidget />);
-      await act(settle);
+      await settleViews();
       phone.compassPermission = request;
       fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
       const refused = await settled();
@@ -243,7 +244,7 @@ describe('QiblahCompassWidget asking for compass access', () => {
       expect((await settled()).message).toBe(DENIED);
       phone.compassPermission = async () => 'granted';
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-      await act(settle);
+      await settleViews();
       expect(phone.compassEvents.hasListener).toBe(true);
     },
   );
@@ -252,13 +253,13 @@ describe('QiblahCompassWidget asking for compass access', () => {
 describe('QiblahCompassWidget when the inputs fail', () => {
   const NO_FIX = 'Could not find your position';
 
-  function message(): string | null | undefined {
-    return screen.queryByRole('button')?.previousElementSibling?.textContent;
+  function message(): string | undefined {
+    return messageAbove(screen.queryByRole('button'));
   }
 
   async function showArrow() {
     renderInApp(<QiblahCompassWidget />);
-    await act(settle);
+    await settleViews();
     act(() => phone.positions.add(LONDON));
     act(() => phone.compassEvents.add({ heading: 90 }));
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
@@ -267,13 +268,13 @@ describe('QiblahCompassWidget when the inputs fail', () => {
   it('gives way to "Compass access denied" when the compass is lost; Retry asks again and listens afresh', async () => {
     await showArrow();
     act(() => phone.compassEvents.addError(new CompassLostError()));
-    await act(settle);
+    await settleViews();
     expect(message()).toBe(DENIED);
     // Let go of the sensor, so that a new listener starts it again.
     expect(phone.compassEvents.hasListener).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await act(settle);
+    await settleViews();
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
     expect(timesAsked(phone, 'androidSupportSensor')).toBe(2);
     expect(phone.compassEvents.hasListener).toBe(true);
@@ -291,28 +292,28 @@ describe('QiblahCompassWidget when the inputs fail', () => {
   ])('asks again by itself when $trigger while access is lost', async ({ fire }) => {
     await showArrow();
     act(() => phone.compassEvents.addError(new CompassLostError()));
-    await act(settle);
+    await settleViews();
     phone.compassPermission = async () => 'denied';
-    await act(async () => fire());
-    await act(settle);
+    await settleViews(() => fire());
+    await settleViews();
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
     expect(message()).toBe(DENIED);
     phone.compassPermission = async () => 'granted';
-    await act(async () => fire());
-    await act(settle);
+    await settleViews(() => fire());
+    await settleViews();
     expect(phone.compassEvents.hasListener).toBe(true);
   });
 
   it('says no position came when the watch times out before any arrow; Retry watches again', async () => {
     renderInApp(<QiblahCompassWidget />);
-    await act(settle);
+    await settleViews();
     act(() => phone.compassEvents.add({ heading: 90 }));
     act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
-    await act(settle);
+    await settleViews();
     expect(message()).toBe(NO_FIX);
     expect(phone.positions.hasListener).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await act(settle);
+    await settleViews();
     expect(phone.positions.hasListener).toBe(true);
     act(() => phone.positions.add(LONDON));
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
@@ -324,12 +325,12 @@ describe('QiblahCompassWidget when the inputs fail', () => {
       const recheck = deferred<void>();
       const onLocationProblem = vi.fn(() => recheck.promise);
       renderInApp(<QiblahCompassWidget flow={new CompassFlow(onLocationProblem)} />);
-      await act(settle);
+      await settleViews();
       act(() => phone.positions.addError(new PositionError(code, '')));
       expect(onLocationProblem).toHaveBeenCalledTimes(1);
       // The indicator stays while the check runs: its message, if any, replaces the view.
       expect(screen.getByRole('progressbar')).toBeTruthy();
-      await act(async () => recheck.resolve());
+      await settleViews(() => recheck.resolve());
       expect(message()).toBe(NO_FIX);
     },
   );
@@ -341,14 +342,14 @@ describe('QiblahCompassWidget when the inputs fail', () => {
       throw failure;
     });
     renderInApp(<QiblahCompassWidget />);
-    await act(settle);
+    await settleViews();
     expect(message()).toBe('Could not show the Qibla direction');
     expect(screen.queryByText(NO_SENSORS)).toBeNull();
     expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
 
     read.mockRestore();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await act(settle);
+    await settleViews();
     act(() => phone.positions.add(LONDON));
     act(() => phone.compassEvents.add({ heading: 90 }));
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
@@ -358,7 +359,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const stream = directions();
     renderInApp(<QiblahCompassWidget />);
-    await act(async () => {});
+    await settleViews();
     act(() => stream.addError(new Error('not a position error')));
     expect(message()).toBe('Could not show the Qibla direction');
     expect(logged).toHaveBeenCalled();
@@ -368,7 +369,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
   it('keeps the arrow on position errors once it has shown', async () => {
     await showArrow();
     act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
-    await act(settle);
+    await settleViews();
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
   });
 });
@@ -382,7 +383,7 @@ describe('QiblahCompassWidget given a flow begun before it showed', () => {
     // The user allowed the motion sensors meanwhile (the compass view was not on screen).
     phone.compassPermission = async () => 'granted';
     renderInApp(<QiblahCompassWidget flow={flow} />);
-    await act(settle);
+    await settleViews();
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
     expect(phone.compassEvents.hasListener).toBe(true);
     flow.stop();

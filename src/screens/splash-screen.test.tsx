@@ -3,6 +3,7 @@ import { rootAppearance } from '@orvane/toolkit/appearance';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settleViews } from '../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
 import { installPageStyles, staticRootMarkup } from '../testing/index-page';
 import { SplashScreen, WAITING_MESSAGE } from './splash-screen';
@@ -156,7 +157,7 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(shownFor));
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     view.unmount();
-    await act(async () => {});
+    await settleViews();
     expect(vi.getTimerCount()).toBe(0);
     // Nothing follows: no load when the browser is back online, no home screen, no check.
     const loads = network.loads;
@@ -174,7 +175,8 @@ describe('SplashScreen', () => {
     page.innerHTML = staticRootMarkup();
     // The page's own copy of the waiting message is hidden until no script has come in time.
     page.querySelector('.splash-waiting-late')?.remove();
-    expect(container.innerHTML).toBe(page.innerHTML);
+    // As nodes: the order of the attributes is the runtime's own.
+    expect(container.isEqualNode(page), container.innerHTML).toBe(true);
   });
 
   it.each(['light', 'dark'] as const)(

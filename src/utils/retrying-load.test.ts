@@ -51,18 +51,6 @@ describe('RetryingLoad', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(load).toHaveBeenCalledTimes(3);
   });
-
-  it('does not start a second load while one is under way', async () => {
-    const arrival = deferred<string>();
-    const load = vi.fn(() => arrival.promise);
-    const code = new RetryingLoad(load);
-    code.start();
-    code.retryNow();
-    window.dispatchEvent(new Event('online'));
-    expect(load).toHaveBeenCalledTimes(1);
-    arrival.resolve('code');
-    await expect(code.ready).resolves.toBe('code');
-  });
 });
 
 describe('RetryingLoad with a load that hangs', () => {
@@ -83,13 +71,30 @@ describe('RetryingLoad with a load that hangs', () => {
     code.retryNow();
     expect(load).toHaveBeenCalledTimes(2);
   });
+});
 
-  it('takes the value of an attempt given up that arrives after all', async () => {
+describe('RetryingLoad with a slow load', () => {
+  it.each([
+    {
+      meanwhile: 'a retry and going online',
+      wait: async (code: RetryingLoad<string>) => {
+        code.retryNow();
+        window.dispatchEvent(new Event('online'));
+      },
+    },
+    {
+      meanwhile: 'giving up at 10 s',
+      wait: async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      },
+    },
+  ])("takes a slow load's value after $meanwhile, and loads only once", async ({ wait }) => {
     const arrival = deferred<string>();
     const load = vi.fn(() => arrival.promise);
     const code = new RetryingLoad(load);
     code.start();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await wait(code);
+    expect(load).toHaveBeenCalledTimes(1);
     arrival.resolve('code');
     await expect(code.ready).resolves.toBe('code');
     // Nothing is tried again once the value is in.

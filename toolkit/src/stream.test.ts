@@ -1,10 +1,10 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deferred } from '../../test-support/deferred';
+import { settle } from '../../test-support/settle';
 import type { Stream } from './stream';
 import { StreamController } from './stream';
 
 /** Lets every queued microtask and the next macrotask run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Subscribes and writes what arrives into a log of 'data:x' / 'error:x' / 'done' entries. */
 function record<T>(stream: Stream<T>) {

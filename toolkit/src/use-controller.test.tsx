@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { type ReactNode, StrictMode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settleViews } from '../../test-support/settle-views';
 import { Controller } from './controller';
 import { ControllerBuilder } from './controller-builder';
 import { registry } from './registry';
@@ -21,9 +22,6 @@ function View({ fallback }: { fallback: Counter }): ReactNode {
   seen.push(counter);
   return <p>count {counter.count}</p>;
 }
-
-/** Lets the deferred removal of an entry run. */
-const settle = () => act(() => Promise.resolve());
 
 afterEach(() => {
   cleanup();
@@ -51,52 +49,43 @@ describe('useController', () => {
     const view = render(<View fallback={new Counter()} />);
     expect(root.hasListeners).toBe(true);
     view.unmount();
-    await settle();
+    await settleViews();
     expect(registry.find(Counter)).toBe(root);
     expect(root.isClosed).toBe(false);
     expect(root.hasListeners).toBe(false);
   });
 
-  it('registers and starts its fallback when none is, and takes it out on unmount', async () => {
-    const fallback = new Counter();
-    const view = render(<View fallback={fallback} />);
-    expect(registry.find(Counter)).toBe(fallback);
-    expect(fallback.initialized).toBe(true);
-    act(() => fallback.increment());
-    expect(screen.getByText('count 1')).toBeDefined();
-    view.unmount();
-    await settle();
-    expect(registry.isRegistered(Counter)).toBe(false);
-    expect(fallback.isClosed).toBe(true);
-  });
-
-  it('keeps its own registration through StrictMode and closes it once at unmount', async () => {
-    const fallback = new Counter();
-    const view = render(
-      <StrictMode>
-        <View fallback={fallback} />
-      </StrictMode>,
-    );
-    await settle();
-    expect(registry.find(Counter)).toBe(fallback);
-    expect(fallback.isClosed).toBe(false);
-    act(() => fallback.increment());
-    expect(screen.getByText('count 1')).toBeDefined();
-    view.unmount();
-    await settle();
-    expect(registry.isRegistered(Counter)).toBe(false);
-    expect(fallback.isClosed).toBe(true);
-  });
+  it.each([
+    { mode: 'plain', strict: false },
+    { mode: 'StrictMode', strict: true },
+  ])(
+    'registers and starts its fallback when none is, keeps it while shown, and takes it out and closes it once at unmount ($mode)',
+    async ({ strict }) => {
+      const fallback = new Counter();
+      const view = render(<View fallback={fallback} />, { reactStrictMode: strict });
+      expect(registry.find(Counter)).toBe(fallback);
+      expect(fallback.initialized).toBe(true);
+      await settleViews();
+      expect(registry.find(Counter)).toBe(fallback);
+      expect(fallback.isClosed).toBe(false);
+      act(() => fallback.increment());
+      expect(screen.getByText('count 1')).toBeDefined();
+      view.unmount();
+      await settleViews();
+      expect(registry.isRegistered(Counter)).toBe(false);
+      expect(fallback.isClosed).toBe(true);
+    },
+  );
 
   it('keeps a view-made entry while another view still uses it', async () => {
     const first = render(<View fallback={new Counter()} />);
     const made = registry.find(Counter);
     const second = render(<View fallback={new Counter()} />);
     first.unmount();
-    await settle();
+    await settleViews();
     expect(registry.find(Counter)).toBe(made);
     second.unmount();
-    await settle();
+    await settleViews();
     expect(registry.isRegistered(Counter)).toBe(false);
   });
 
@@ -109,7 +98,7 @@ describe('useController', () => {
         <View fallback={fallbacks[1]} />
       </>,
     );
-    await settle();
+    await settleViews();
     expect(registry.find(Counter)).toBe(fallbacks[0]);
     act(() => fallbacks[0].increment());
     expect(screen.getAllByText('count 1')).toHaveLength(2);

@@ -1,6 +1,7 @@
-import { act, renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../test-support/deferred';
+import { settleViews } from '../../test-support/settle-views';
 import { useFuture } from './use-future';
 
 describe('useFuture', () => {
@@ -8,7 +9,7 @@ describe('useFuture', () => {
     const answer = deferred<boolean | undefined>();
     const { result } = renderHook(() => useFuture(answer.promise));
     expect(result.current).toEqual({ state: 'waiting' });
-    await act(async () => answer.resolve(undefined));
+    await settleViews(() => answer.resolve(undefined));
     expect(result.current).toEqual({ state: 'done', data: undefined, hasError: false });
   });
 
@@ -16,7 +17,7 @@ describe('useFuture', () => {
     const failure = new Error('no reply');
     const promise = Promise.reject(failure);
     const { result } = renderHook(() => useFuture(promise));
-    await act(async () => {});
+    await settleViews();
     expect(result.current).toEqual({ state: 'done', error: failure, hasError: true });
   });
 
@@ -27,16 +28,16 @@ describe('useFuture', () => {
       initialProps: { promise: first.promise },
     });
     rerender({ promise: second.promise });
-    await act(async () => first.resolve(1));
+    await settleViews(() => first.resolve(1));
     expect(result.current).toEqual({ state: 'waiting' });
-    await act(async () => second.resolve(2));
+    await settleViews(() => second.resolve(2));
     expect(result.current).toEqual({ state: 'done', data: 2, hasError: false });
   });
 
   it('shows a promise that settled before a second view met it as done at once', async () => {
     const promise = Promise.resolve('ready');
     const first = renderHook(() => useFuture(promise));
-    await act(async () => {});
+    await settleViews();
     expect(first.result.current.state).toBe('done');
     const second = renderHook(() => useFuture(promise));
     expect(second.result.current).toEqual({ state: 'done', data: 'ready', hasError: false });

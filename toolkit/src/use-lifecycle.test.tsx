@@ -1,6 +1,7 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settleViews } from '../../test-support/settle-views';
 import { hold, type Lifecycle } from './lifecycle';
 import { useLifecycle } from './use-lifecycle';
 
@@ -19,9 +20,6 @@ function View({ target }: { target: Lifecycle }): ReactNode {
   useLifecycle(target);
   return null;
 }
-
-/** Lets the deferred stops run. */
-const settle = () => act(() => Promise.resolve());
 
 afterEach(cleanup);
 
@@ -69,10 +67,10 @@ describe('useLifecycle', () => {
     const target = new Recorded();
     const view = render(<View target={target} />, { reactStrictMode: strict });
     expect(target.log).toEqual(['start']);
-    await settle();
+    await settleViews();
     expect(target.log).toEqual(['start']);
     view.unmount();
-    await settle();
+    await settleViews();
     expect(target.log).toEqual(['start', 'stop']);
   });
 
@@ -80,10 +78,10 @@ describe('useLifecycle', () => {
     const target = new Recorded();
     const view = render(<View key="old" target={target} />);
     view.rerender(<View key="new" target={target} />);
-    await settle();
+    await settleViews();
     expect(target.log).toEqual(['start']);
     view.unmount();
-    await settle();
+    await settleViews();
     expect(target.log).toEqual(['start', 'stop']);
   });
 });

@@ -1,6 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react';
 import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { settleViews } from '../../test-support/settle-views';
 import { StreamController } from './stream';
 import { useStream } from './use-stream';
 
@@ -66,7 +67,7 @@ describe('useStream', () => {
     const { result } = renderHook(() => useStream(controller.stream));
     controller.add('later');
     expect(result.current.state).toBe('waiting');
-    await act(async () => {});
+    await settleViews();
     expect(result.current).toEqual({
       state: 'active',
       data: 'later',
