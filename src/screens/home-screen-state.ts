@@ -41,15 +41,18 @@ class _HomeScreenState implements Lifecycle {
   /** The location check that "Retry" runs; it joins a check still under way. */
   readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
 
-  /** The check without a prompt, for the screen's own re-checks: a prompt waits for a tap. */
-  readonly recheckQuietly = (): Promise<void> => this.checks.run(false);
+  /**
+   * The check without a prompt, which the compass view runs when positions fail before any
+   * arrow (a prompt there would wait for a tap nobody made): its message then says why.
+   */
+  readonly checkWithoutPrompt = (): Promise<void> => this.checks.run(false);
 
   /**
    * The compass view's flow, begun alongside the first location check: compass access and the
    * sensor check ask no one on Android, so the arrow need not wait for them once the location
    * is settled. What the flow finds shows only once the location check lets the compass view in.
    */
-  readonly compass = new CompassFlow(this.recheckQuietly);
+  readonly compass = new CompassFlow(this.checkWithoutPrompt);
 
   /**
    * The screen is in the page (as its first frame is made): the first check starts, and the

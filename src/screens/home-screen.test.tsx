@@ -179,11 +179,11 @@ describe('HomeScreen lifetime', () => {
     phone.permission = async () => deniedForever;
     phone.compassPermission = async () => 'denied';
     const view = await showHome();
-    expect(phone.permissionWatchers).toBe(1);
+    // The location message watches nothing: only Retry checks again.
+    expect(phone.permissionWatchers).toBe(0);
     expect(phone.calls).toContain('watchCompassPermission');
     view.unmount();
     await act(settle);
-    expect(phone.permissionWatchers).toBe(0);
     expect(timesAsked(phone, 'unwatchCompassPermission')).toBe(1);
   });
 
@@ -201,11 +201,14 @@ describe('HomeScreen lifetime', () => {
   });
 });
 
-describe('HomeScreen re-checks by itself while a message shows', () => {
+describe('HomeScreen while a message shows', () => {
   let visibility: DocumentVisibilityState = 'visible';
   beforeEach(() => {
     visibility = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   function setVisibility(state: DocumentVisibilityState) {
@@ -213,60 +216,60 @@ describe('HomeScreen re-checks by itself while a message shows', () => {
     document.dispatchEvent(new Event('visibilitychange'));
   }
 
-  it('checks again, without a prompt, when the page comes back', async () => {
-    let permission = deniedForever;
-    phone.permission = async () => permission;
-    await showHome();
-    setVisibility('hidden');
-    permission = denied;
-    await act(async () => setVisibility('visible'));
-    await act(settle);
-    // A prompt waits for a tap; the message follows the new status.
-    expect(shown()).toBe('Location service permission denied');
-    expect(timesAsked(phone, 'requestPermission')).toBe(0);
-    permission = whileInUse;
-    setVisibility('hidden');
-    await act(async () => setVisibility('visible'));
-    await act(settle);
-    expect(shown()).toBe(COMPASS);
-  });
-
-  it('checks again when the permission changes, and stops once the compass shows', async () => {
-    let permission = deniedForever;
-    phone.permission = async () => permission;
-    await showHome();
-    permission = whileInUse;
-    await act(async () => phone.firePermissionChange());
-    await act(settle);
-    expect(shown()).toBe(COMPASS);
-    const checks = timesAsked(phone, 'checkPermission');
-    setVisibility('hidden');
-    setVisibility('visible');
-    await act(settle);
-    expect(timesAsked(phone, 'checkPermission')).toBe(checks);
-  });
-
-  it('looks every few seconds while location is off and the page is visible', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      let services = false;
-      phone.serviceEnabled = async () => services;
+  // What the user may do outside the app while a message shows, and the phone's signs of it.
+  it.each<{ problem: string; shows: string; start: (p: FakePlatform) => void; mend: () => void }>([
+    {
+      problem: 'location off, switched on while away',
+      shows: 'Please enable Location service',
+      start: (p) => {
+        p.serviceEnabled = async () => false;
+      },
+      mend: () => {
+        phone.serviceEnabled = async () => true;
+        setVisibility('hidden');
+        setVisibility('visible');
+      },
+    },
+    {
+      problem: 'location off, switched on from the quick settings',
+      shows: 'Please enable Location service',
+      start: (p) => {
+        p.serviceEnabled = async () => false;
+      },
+      mend: () => {
+        phone.serviceEnabled = async () => true;
+      },
+    },
+    {
+      problem: 'denied forever, allowed in the settings',
+      shows: 'Location service Denied Forever!',
+      start: (p) => {
+        p.permission = async () => deniedForever;
+      },
+      mend: () => {
+        phone.permission = async () => whileInUse;
+        setVisibility('hidden');
+        setVisibility('visible');
+        phone.firePermissionChange();
+      },
+    },
+  ])(
+    '$problem: the message stays, nothing is asked, and one Retry brings the compass',
+    async ({ shows, start, mend }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      start(phone);
       renderInApp(<HomeScreen />);
       await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(shown()).toBe('Please enable Location service');
-      await act(() => vi.advanceTimersByTimeAsync(3000));
-      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(2);
-      setVisibility('hidden');
-      await act(() => vi.advanceTimersByTimeAsync(9000));
-      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(2);
-      services = true;
-      await act(async () => setVisibility('visible'));
+      expect(shown()).toBe(shows);
+      const asked = phone.calls.length;
+      await act(async () => mend());
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(shown()).toBe(shows);
+      expect(phone.calls.slice(asked)).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(shown()).toBe(COMPASS);
-      await act(() => vi.advanceTimersByTimeAsync(9000));
-      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(3);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+      expect(timesAsked(phone, 'requestPermission')).toBe(0);
+    },
+  );
 });

@@ -27,8 +27,6 @@ export function HomeScreen(): ReactNode {
     <StatusView
       stream={state.stream}
       onRetry={state._checkLocationStatus}
-      onRecheck={state.recheckQuietly}
-      watchPermission={Sabtar.watchLocationPermission}
       compass={state.compass}
     />
   );
