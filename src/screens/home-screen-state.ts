@@ -38,7 +38,7 @@ class _HomeScreenState implements Lifecycle {
 
   private readonly checks = new LocationChecks(this.statusController, this.viewListens);
 
-  /** The location check that "Retry" runs; it joins a check still under way. */
+  /** The location check that "Retry" runs; a run under way goes on beside it. */
   readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
 
   /**

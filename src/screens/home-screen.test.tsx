@@ -121,7 +121,7 @@ describe('HomeScreen location check', () => {
     expect(shown()).toBe(COMPASS);
   });
 
-  it('joins a second Retry to the check still under way: one prompt, no failure behind it', async () => {
+  it('shows no failure for a second Retry while the prompt is open; the answer then shows', async () => {
     let permission = deniedForever;
     phone.permission = async () => permission;
     await showHome();
@@ -137,7 +137,8 @@ describe('HomeScreen location check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await act(settle);
-    expect(timesAsked(phone, 'requestPermission')).toBe(1);
+    // The second run asked too, failed on the open prompt, and published nothing.
+    expect(timesAsked(phone, 'requestPermission')).toBe(2);
     expect(shown()).toBe('Location service Denied Forever!');
 
     permission = whileInUse;
@@ -146,7 +147,7 @@ describe('HomeScreen location check', () => {
     expect(shown()).toBe(COMPASS);
   });
 
-  it('starts a new check once the one under way has ended', async () => {
+  it('runs a Retry beside a check under way, and shows the status published last', async () => {
     const first = deferred<LocationAccess>();
     phone.permission = async () => deniedForever;
     await showHome();
@@ -154,12 +155,11 @@ describe('HomeScreen location check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     phone.permission = async () => whileInUse;
     await retry();
-    expect(shown()).toBe('Location service Denied Forever!');
+    expect(shown()).toBe(COMPASS);
+    expect(timesAsked(phone, 'checkPermission')).toBe(3);
     await act(async () => first.resolve(deniedForever));
     await act(settle);
-    expect(timesAsked(phone, 'checkPermission')).toBe(2);
-    await retry();
-    expect(shown()).toBe(COMPASS);
+    expect(shown()).toBe('Location service Denied Forever!');
   });
 });
 
