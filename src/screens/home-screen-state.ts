@@ -1,4 +1,4 @@
-import { type LocationStatus, Sabtar } from '@orvane/sabtar';
+import { type LocationStatus, type PageContext, Sabtar } from '@orvane/sabtar';
 import { hold, type Lifecycle } from '@orvane/toolkit/lifecycle';
 import { registry } from '@orvane/toolkit/registry';
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
@@ -30,6 +30,13 @@ class _HomeScreenState implements Lifecycle {
     onListen: () => this.viewListening(),
   });
   private releaseCompass: (() => void) | null = null;
+
+  /**
+   * Whether the page lets the app reach the position and the sensors at all. Where it does not
+   * (plain http, a frame not allowed them), every request would fail: the screen checks
+   * nothing and asks no one, and says what to do instead.
+   */
+  readonly pageContext: PageContext = Sabtar.pageContext();
 
   /** The status stream the status view follows. */
   get stream(): Stream<LocationStatus> {
@@ -66,6 +73,7 @@ class _HomeScreenState implements Lifecycle {
     // controller as it was built, before any screen, and the registry keeps the first. It
     // comes here, not in a render, as a registration starts the controller.
     registry.put(new ThemeController());
+    if (this.pageContext !== 'usable') return;
     void this._checkLocationStatus();
     this.releaseCompass = hold(this.compass);
   }

@@ -4,7 +4,7 @@ import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, freshPhone, renderInApp, timesAsked, userAnswers } from '../testing/app-fixture';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, prepareServices } from './home-screen';
 
 const { denied, deniedForever, whileInUse } = LocationAccess;
 const COMPASS = 'compass view';
@@ -272,4 +272,88 @@ describe('HomeScreen while a message shows', () => {
       expect(timesAsked(phone, 'requestPermission')).toBe(0);
     },
   );
+});
+
+describe('HomeScreen where the page cannot reach the location or the sensors', () => {
+  const ALL = ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'];
+  const undos: (() => void)[] = [];
+  afterEach(() => {
+    for (const undo of undos.splice(0).reverse()) undo();
+  });
+
+  /** Gives `target` its own `name` until the test ends. */
+  function stub(target: object, name: string, value: unknown) {
+    Object.defineProperty(target, name, { value, configurable: true });
+    undos.push(() => Reflect.deleteProperty(target, name));
+  }
+
+  /** The page in a frame whose embedder allowed `allowed`. */
+  function framedAllowing(allowed: string[]) {
+    stub(window, 'top', {});
+    stub(document, 'featurePolicy', {
+      allowsFeature: (feature: string) => allowed.includes(feature),
+      features: () => ALL,
+    });
+  }
+
+  it.each([
+    {
+      where: 'over plain http',
+      set: () => stub(window, 'isSecureContext', false),
+      message: 'Open Orvane over https to find the Qibla',
+    },
+    {
+      where: 'in a frame not allowed the motion sensors',
+      set: () => framedAllowing(['geolocation']),
+      message: 'Open Orvane in its own tab to find the Qibla',
+    },
+  ])(
+    '$where says what to do, and neither the splash nor the screen asks the phone anything',
+    async ({ set, message }) => {
+      set();
+      const prepareLocation = vi.spyOn(Sabtar, 'prepareLocation');
+      const prepareCompass = vi.spyOn(Sabtar, 'prepareCompass');
+      prepareServices();
+      renderInApp(<HomeScreen />);
+      await act(settle);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(phone.calls).toEqual([]);
+      expect(prepareLocation).not.toHaveBeenCalled();
+      expect(prepareCompass).not.toHaveBeenCalled();
+    },
+  );
+
+  it('offers no button over plain http, where nothing on the page can help', async () => {
+    stub(window, 'isSecureContext', false);
+    await showHomeWithoutCheck();
+    const buttons = screen
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'));
+    expect(buttons).toEqual(['Switch to dark appearance']);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('links to the app in a tab of its own from a frame not allowed geolocation', async () => {
+    framedAllowing(ALL.slice(1));
+    await showHomeWithoutCheck();
+    const link = screen.getByRole('link', { name: 'Open in a new tab' });
+    expect([link.getAttribute('href'), link.getAttribute('target')]).toEqual([
+      window.location.href,
+      '_blank',
+    ]);
+    expect(link.getAttribute('rel')).toContain('noopener');
+  });
+
+  it('checks as ever in a frame allowed all it needs', async () => {
+    framedAllowing(ALL);
+    await showHome();
+    expect(shown()).toBe(COMPASS);
+  });
+
+  async function showHomeWithoutCheck() {
+    renderInApp(<HomeScreen />);
+    await act(settle);
+  }
 });
