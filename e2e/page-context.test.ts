@@ -1,7 +1,7 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
+import { accessibilityViolations } from '../test-support/axe';
 import {
   CHROMIUM_LAUNCH,
   CITIES,
@@ -48,8 +48,9 @@ afterAll(async () => {
 
 /** A phone page in London with a compass reading; `grantTo` gets location and the sensors. */
 async function newPage(grantTo: string[]): Promise<Page> {
+  // Past the app's script policy, for axe-core.
   const context = closedAfterTest(
-    await newPhoneContext(browser, { position: CITIES.london, permissions: [] }),
+    await newPhoneContext(browser, { position: CITIES.london, permissions: [], bypassCSP: true }),
   );
   for (const origin of grantTo) await context.grantPermissions(LOCATION_AND_SENSORS, { origin });
   const page = await context.newPage();
@@ -77,6 +78,7 @@ describe('over plain http', () => {
     await expectNoneOf(page, MISLEADING);
     // The splash's preparation and the home screen alike.
     expect(await positionRequests()).toBe(0);
+    expect(await accessibilityViolations(page)).toEqual([]);
   });
 });
 
