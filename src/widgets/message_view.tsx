@@ -46,8 +46,8 @@ const SHRINKING_ICON = { flexShrink: 1, minHeight: 0, width: 'auto', aspectRatio
 
 /**
  * What stands in for the arrow when it cannot show: icon, message and a button (or a link to a
- * new tab, or nothing), 32 px apart;
- * in a size container too short for that, the icon and the gaps give way.
+ * new tab, or nothing), 32 px apart; in a size container too short for that, the icon and the
+ * gaps give way.
  */
 export function MessageView(props: MessageViewProps): ReactNode {
   const { icon: Icon, color, message, action, onPress, href } = props;
