@@ -5,72 +5,63 @@ import { show } from '../test-support/app-screens';
 import { CITIES, installCompass, locationSwitch } from '../test-support/browser';
 import { playVisibility } from '../test-support/page-visibility';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { countPositionRequests } from '../test-support/position-requests';
 import { setGeolocationPermission } from '../test-support/site-permissions';
+
+const SERVICES_OFF = 'Please enable Location service';
+const DENIED_FOREVER = 'Location service Denied Forever!';
 
 const phone = phoneBrowserPerTest();
 
-async function expectArrowWithoutTap(page: Page) {
+/** The app in London, on the message for `problem`, with the means to mend it. */
+async function openWithProblem(problem: 'location off' | 'blocked') {
+  const page = await phone.newPage({ position: CITIES.london });
+  const visibility = await playVisibility(page);
+  const positionRequests = await countPositionRequests(page);
+  await (await installCompass(page)).set(120);
+  const location = await locationSwitch(page);
+  if (problem === 'location off') await location.off();
+  else await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
+  await page.goto(inject('appUrl'));
+  await waitForHome(page);
+  await show(page, problem === 'location off' ? SERVICES_OFF : DENIED_FOREVER);
+  const mend = () =>
+    problem === 'location off'
+      ? location.on(CITIES.london)
+      : setGeolocationPermission(phone.browser, page, inject('appUrl'), 'granted');
+  return { page, visibility, positionRequests, mend };
+}
+
+async function expectArrowAfterOneRetry(page: Page) {
+  await page.getByRole('button', { name: 'Retry' }).tap();
   await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
 }
 
-/** The app in London with location switched off, on its message; `before` runs first. */
-async function openWithLocationOff(before?: (page: Page) => Promise<unknown>) {
-  const page = await phone.newPage({ position: CITIES.london });
-  await before?.(page);
-  await (await installCompass(page)).set(120);
-  const location = await locationSwitch(page);
-  await location.off();
-  await page.goto(inject('appUrl'));
-  await waitForHome(page);
-  await show(page, 'Please enable Location service');
-  return { page, location };
-}
-
-describe('coming back from the settings', () => {
-  it('shows the arrow without a tap once location is switched on while away', async () => {
-    let visibility = { leave: async () => {}, comeBack: async () => {} };
-    const { page, location } = await openWithLocationOff(async (p) => {
-      visibility = await playVisibility(p);
-    });
-    await visibility.leave();
-    await location.on(CITIES.london);
-    // Hidden, the app looks no more: the message stays however long the user is away.
-    await page.waitForTimeout(4000);
-    expect(await page.getByText('Please enable Location service').isVisible()).toBe(true);
-    await visibility.comeBack();
-    await expectArrowWithoutTap(page);
-  });
-
-  it('notices location switched on from the quick settings, where nothing hides the page', async () => {
-    const { page, location } = await openWithLocationOff();
-    await location.on(CITIES.london);
-    await expectArrowWithoutTap(page);
-  });
-
-  it('shows the arrow without a tap once location is allowed in the site settings', async () => {
-    const page = await phone.newPage({ position: CITIES.london });
-    const visibility = await playVisibility(page);
-    await (await installCompass(page)).set(120);
-    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
-    await show(page, 'Location service Denied Forever!');
-
-    await visibility.leave();
-    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'granted');
-    await visibility.comeBack();
-    await expectArrowWithoutTap(page);
-  });
-
-  it('shows the arrow without a tap when the permission is given while the page shows', async () => {
-    // Split-screen, or a settings sheet over the app: the page never hides.
-    const page = await phone.newPage({ position: CITIES.london });
-    await (await installCompass(page)).set(120);
-    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
-    await show(page, 'Location service Denied Forever!');
-    await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'granted');
-    await expectArrowWithoutTap(page);
-  });
+describe('mended in the settings while a message shows', () => {
+  it.each([
+    { problem: 'location off', where: 'on leaving the app', leaves: true },
+    {
+      problem: 'location off',
+      where: 'from the quick settings, the page still showing',
+      leaves: false,
+    },
+    { problem: 'blocked', where: 'on leaving the app', leaves: true },
+    { problem: 'blocked', where: 'in a sheet over the app, the page still showing', leaves: false },
+  ] as const)(
+    '$problem, mended $where: the message stays, nothing asks for a position, one Retry brings the arrow',
+    async ({ problem, leaves }) => {
+      const { page, visibility, positionRequests, mend } = await openWithProblem(problem);
+      const requested = await positionRequests();
+      const shown = problem === 'location off' ? SERVICES_OFF : DENIED_FOREVER;
+      if (leaves) await visibility.leave();
+      await mend();
+      if (leaves) await visibility.comeBack();
+      // Longer than any look the app might take by itself (on a return, a permission change or
+      // a timer): it takes none, so the message and the request count stay.
+      await page.waitForTimeout(4000);
+      expect(await page.getByText(shown, { exact: true }).isVisible()).toBe(true);
+      expect(await positionRequests()).toBe(requested);
+      await expectArrowAfterOneRetry(page);
+    },
+  );
 });

@@ -101,7 +101,7 @@ describe('the location checks of the home screen', () => {
     expect(prompt.shown).toBe(1);
   });
 
-  it('joins a second Retry to the open prompt: one prompt, and no failure behind it', async () => {
+  it('shows no failure for a second Retry while the prompt is open, and the arrow once allowed', async () => {
     const page = await newPage();
     let allow = (_: PromptAnswer) => {};
     const held = new Promise<PromptAnswer>((resolve) => {
@@ -122,6 +122,8 @@ describe('the location checks of the home screen', () => {
     await expect.poll(() => prompt.shown).toBe(2);
     await retry.tap();
     await retry.tap();
+    // Their runs fail on the prompt still open, in a few of the page's turns.
+    await page.waitForTimeout(1000);
     expect(await page.getByText(FAILED).count()).toBe(0);
     expect(prompt.shown).toBe(2);
     allow('grant');
@@ -141,14 +143,20 @@ describe('the location checks of the home screen', () => {
     await expectCompass(page);
   });
 
-  it('shows the compass without a tap once the permission is granted outside the app', async () => {
+  it('keeps its message when the permission is granted outside the app, until Retry', async () => {
     const page = await newPage();
     await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
     await page.goto(inject('appUrl'));
     await waitForHome(page);
     await expectText(page, DENIED_FOREVER);
-    // The permission's change event tells the page: it checks again of its own accord.
     await phone.context.grantPermissions(LOCATION_AND_SENSORS, { origin: inject('appUrl') });
+    await page.waitForFunction(
+      async () => (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted',
+    );
+    // The permission's change event has reached the page; the app checks only on Retry.
+    await page.waitForTimeout(1000);
+    expect(await page.getByText(DENIED_FOREVER, { exact: true }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Retry' }).tap();
     await expectCompass(page);
   });
 

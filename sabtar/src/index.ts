@@ -3,6 +3,7 @@ import { createWebPlatform } from './platform/web-platform';
 
 export { NoCompassError } from './no-compass';
 export { CompassLostError } from './platform/compass-lost';
+export type { PageContext } from './platform/page-context';
 export type {
   CompassAccess,
   CompassEvent,

@@ -3,6 +3,7 @@ import { combineLatest } from './combine-latest';
 import { NoCompassError } from './no-compass';
 import { currentPlatform } from './platform/current';
 import type { LocationAccess } from './platform/location-access';
+import { type PageContext, pageContext } from './platform/page-context';
 import type { CompassAccess, CompassEvent, Position } from './platform/platform';
 import { TrueHeading } from './true-heading';
 import { Utils } from './utils';
@@ -40,6 +41,15 @@ export class Sabtar {
   static get instance(): Sabtar {
     Sabtar._instance ??= new Sabtar();
     return Sabtar._instance;
+  }
+
+  /**
+   * Whether the page lets the app reach the position and the motion sensors at all: 'usable',
+   * or 'notSecure' (plain http) or 'notAllowed' (a frame whose embedder did not allow them),
+   * where every request would fail whatever the user allows. Asks no one.
+   */
+  static pageContext(): PageContext {
+    return pageContext();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type LocationStatus, Sabtar } from '@orvane/sabtar';
+import { type LocationStatus, type PageContext, Sabtar } from '@orvane/sabtar';
 import { hold, type Lifecycle } from '@orvane/toolkit/lifecycle';
 import { registry } from '@orvane/toolkit/registry';
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
@@ -31,6 +31,13 @@ class _HomeScreenState implements Lifecycle {
   });
   private releaseCompass: (() => void) | null = null;
 
+  /**
+   * Whether the page lets the app reach the position and the sensors at all. Where it does not
+   * (plain http, a frame not allowed them), every request would fail: the screen checks
+   * nothing and asks no one, and says what to do instead.
+   */
+  readonly pageContext: PageContext = Sabtar.pageContext();
+
   /** The status stream the status view follows. */
   get stream(): Stream<LocationStatus> {
     return this.statusController.stream;
@@ -38,18 +45,21 @@ class _HomeScreenState implements Lifecycle {
 
   private readonly checks = new LocationChecks(this.statusController, this.viewListens);
 
-  /** The location check that "Retry" runs; it joins a check still under way. */
+  /** The location check that "Retry" runs; a run under way goes on beside it. */
   readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
 
-  /** The check without a prompt, for the screen's own re-checks: a prompt waits for a tap. */
-  readonly recheckQuietly = (): Promise<void> => this.checks.run(false);
+  /**
+   * The check without a prompt, which the compass view runs when positions fail before any
+   * arrow (a prompt there would wait for a tap nobody made): its message then says why.
+   */
+  readonly checkWithoutPrompt = (): Promise<void> => this.checks.run(false);
 
   /**
    * The compass view's flow, begun alongside the first location check: compass access and the
    * sensor check ask no one on Android, so the arrow need not wait for them once the location
    * is settled. What the flow finds shows only once the location check lets the compass view in.
    */
-  readonly compass = new CompassFlow(this.recheckQuietly);
+  readonly compass = new CompassFlow(this.checkWithoutPrompt);
 
   /**
    * The screen is in the page (as its first frame is made): the first check starts, and the
@@ -63,6 +73,7 @@ class _HomeScreenState implements Lifecycle {
     // controller as it was built, before any screen, and the registry keeps the first. It
     // comes here, not in a render, as a registration starts the controller.
     registry.put(new ThemeController());
+    if (this.pageContext !== 'usable') return;
     void this._checkLocationStatus();
     this.releaseCompass = hold(this.compass);
   }

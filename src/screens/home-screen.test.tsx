@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageAbove } from '../../test-support/message-above';
 import { settleViews } from '../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp, timesAsked, userAnswers } from '../testing/app-fixture';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, prepareServices } from './home-screen';
 
 const { denied, deniedForever, whileInUse } = LocationAccess;
 const COMPASS = 'compass view';
@@ -123,7 +123,7 @@ describe('HomeScreen location check', () => {
     expect(shown()).toBe(COMPASS);
   });
 
-  it('joins a second Retry to the check still under way: one prompt, no failure behind it', async () => {
+  it('shows no failure for a second Retry while the prompt is open; the answer then shows', async () => {
     let permission = deniedForever;
     phone.permission = async () => permission;
     await showHome();
@@ -139,7 +139,8 @@ describe('HomeScreen location check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settleViews();
-    expect(timesAsked(phone, 'requestPermission')).toBe(1);
+    // The second run asked too, failed on the open prompt, and published nothing.
+    expect(timesAsked(phone, 'requestPermission')).toBe(2);
     expect(shown()).toBe('Location service Denied Forever!');
 
     permission = whileInUse;
@@ -148,7 +149,7 @@ describe('HomeScreen location check', () => {
     expect(shown()).toBe(COMPASS);
   });
 
-  it('starts a new check once the one under way has ended', async () => {
+  it('runs a Retry beside a check under way, and shows the status published last', async () => {
     const first = deferred<LocationAccess>();
     phone.permission = async () => deniedForever;
     await showHome();
@@ -156,12 +157,11 @@ describe('HomeScreen location check', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     phone.permission = async () => whileInUse;
     await retry();
-    expect(shown()).toBe('Location service Denied Forever!');
+    expect(shown()).toBe(COMPASS);
+    expect(timesAsked(phone, 'checkPermission')).toBe(3);
     await settleViews(() => first.resolve(deniedForever));
     await settleViews();
-    expect(timesAsked(phone, 'checkPermission')).toBe(2);
-    await retry();
-    expect(shown()).toBe(COMPASS);
+    expect(shown()).toBe('Location service Denied Forever!');
   });
 });
 
@@ -181,11 +181,11 @@ describe('HomeScreen lifetime', () => {
     phone.permission = async () => deniedForever;
     phone.compassPermission = async () => 'denied';
     const view = await showHome();
-    expect(phone.permissionWatchers).toBe(1);
+    // The location message watches nothing: only Retry checks again.
+    expect(phone.permissionWatchers).toBe(0);
     expect(phone.calls).toContain('watchCompassPermission');
     view.unmount();
     await settleViews();
-    expect(phone.permissionWatchers).toBe(0);
     expect(timesAsked(phone, 'unwatchCompassPermission')).toBe(1);
   });
 
@@ -203,11 +203,14 @@ describe('HomeScreen lifetime', () => {
   });
 });
 
-describe('HomeScreen re-checks by itself while a message shows', () => {
+describe('HomeScreen while a message shows', () => {
   let visibility: DocumentVisibilityState = 'visible';
   beforeEach(() => {
     visibility = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   function setVisibility(state: DocumentVisibilityState) {
@@ -215,60 +218,144 @@ describe('HomeScreen re-checks by itself while a message shows', () => {
     document.dispatchEvent(new Event('visibilitychange'));
   }
 
-  it('checks again, without a prompt, when the page comes back', async () => {
-    let permission = deniedForever;
-    phone.permission = async () => permission;
-    await showHome();
-    setVisibility('hidden');
-    permission = denied;
-    await settleViews(() => setVisibility('visible'));
-    await settleViews();
-    // A prompt waits for a tap; the message follows the new status.
-    expect(shown()).toBe('Location service permission denied');
-    expect(timesAsked(phone, 'requestPermission')).toBe(0);
-    permission = whileInUse;
-    setVisibility('hidden');
-    await settleViews(() => setVisibility('visible'));
-    await settleViews();
-    expect(shown()).toBe(COMPASS);
-  });
-
-  it('checks again when the permission changes, and stops once the compass shows', async () => {
-    let permission = deniedForever;
-    phone.permission = async () => permission;
-    await showHome();
-    permission = whileInUse;
-    await settleViews(() => phone.firePermissionChange());
-    await settleViews();
-    expect(shown()).toBe(COMPASS);
-    const checks = timesAsked(phone, 'checkPermission');
-    setVisibility('hidden');
-    setVisibility('visible');
-    await settleViews();
-    expect(timesAsked(phone, 'checkPermission')).toBe(checks);
-  });
-
-  it('looks every few seconds while location is off and the page is visible', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      let services = false;
-      phone.serviceEnabled = async () => services;
+  // What the user may do outside the app while a message shows, and the phone's signs of it.
+  it.each<{ problem: string; shows: string; start: (p: FakePlatform) => void; mend: () => void }>([
+    {
+      problem: 'location off, switched on while away',
+      shows: 'Please enable Location service',
+      start: (p) => {
+        p.serviceEnabled = async () => false;
+      },
+      mend: () => {
+        phone.serviceEnabled = async () => true;
+        setVisibility('hidden');
+        setVisibility('visible');
+      },
+    },
+    {
+      problem: 'location off, switched on from the quick settings',
+      shows: 'Please enable Location service',
+      start: (p) => {
+        p.serviceEnabled = async () => false;
+      },
+      mend: () => {
+        phone.serviceEnabled = async () => true;
+      },
+    },
+    {
+      problem: 'denied forever, allowed in the settings',
+      shows: 'Location service Denied Forever!',
+      start: (p) => {
+        p.permission = async () => deniedForever;
+      },
+      mend: () => {
+        phone.permission = async () => whileInUse;
+        setVisibility('hidden');
+        setVisibility('visible');
+        phone.firePermissionChange();
+      },
+    },
+  ])(
+    '$problem: the message stays, nothing is asked, and one Retry brings the compass',
+    async ({ shows, start, mend }) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      start(phone);
       renderInApp(<HomeScreen />);
       await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(shown()).toBe('Please enable Location service');
-      await act(() => vi.advanceTimersByTimeAsync(3000));
-      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(2);
-      setVisibility('hidden');
-      await act(() => vi.advanceTimersByTimeAsync(9000));
-      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(2);
-      services = true;
-      await settleViews(() => setVisibility('visible'));
+      expect(shown()).toBe(shows);
+      const asked = phone.calls.length;
+      await settleViews(() => mend());
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(shown()).toBe(shows);
+      expect(phone.calls.slice(asked)).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(shown()).toBe(COMPASS);
-      await act(() => vi.advanceTimersByTimeAsync(9000));
-      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(3);
-    } finally {
-      vi.useRealTimers();
-    }
+      expect(timesAsked(phone, 'requestPermission')).toBe(0);
+    },
+  );
+});
+
+describe('HomeScreen where the page cannot reach the location or the sensors', () => {
+  const ALL = ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'];
+  const undos: (() => void)[] = [];
+  afterEach(() => {
+    for (const undo of undos.splice(0).reverse()) undo();
   });
+
+  /** Gives `target` its own `name` until the test ends. */
+  function stub(target: object, name: string, value: unknown) {
+    Object.defineProperty(target, name, { value, configurable: true });
+    undos.push(() => Reflect.deleteProperty(target, name));
+  }
+
+  /** The page in a frame whose embedder allowed `allowed`. */
+  function framedAllowing(allowed: string[]) {
+    stub(window, 'top', {});
+    stub(document, 'featurePolicy', {
+      allowsFeature: (feature: string) => allowed.includes(feature),
+      features: () => ALL,
+    });
+  }
+
+  it.each([
+    {
+      where: 'over plain http',
+      set: () => stub(window, 'isSecureContext', false),
+      message: 'Open Orvane over https to find the Qibla',
+    },
+    {
+      where: 'in a frame not allowed the motion sensors',
+      set: () => framedAllowing(['geolocation']),
+      message: 'Open Orvane in its own tab to find the Qibla',
+    },
+  ])(
+    '$where says what to do, and neither the splash nor the screen asks the phone anything',
+    async ({ set, message }) => {
+      set();
+      const prepareLocation = vi.spyOn(Sabtar, 'prepareLocation');
+      const prepareCompass = vi.spyOn(Sabtar, 'prepareCompass');
+      prepareServices();
+      renderInApp(<HomeScreen />);
+      await settleViews();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(phone.calls).toEqual([]);
+      expect(prepareLocation).not.toHaveBeenCalled();
+      expect(prepareCompass).not.toHaveBeenCalled();
+    },
+  );
+
+  it('offers no button over plain http, where nothing on the page can help', async () => {
+    stub(window, 'isSecureContext', false);
+    await showHomeWithoutCheck();
+    const buttons = screen
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'));
+    expect(buttons).toEqual(['Switch to dark appearance']);
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('links to the app in a tab of its own from a frame not allowed geolocation', async () => {
+    framedAllowing(ALL.slice(1));
+    await showHomeWithoutCheck();
+    const link = screen.getByRole('link', { name: 'Open in a new tab' });
+    expect([link.getAttribute('href'), link.getAttribute('target')]).toEqual([
+      window.location.href,
+      '_blank',
+    ]);
+    expect(link.getAttribute('rel')).toContain('noopener');
+  });
+
+  it('checks as ever in a frame allowed all it needs', async () => {
+    framedAllowing(ALL);
+    await showHome();
+    expect(shown()).toBe(COMPASS);
+  });
+
+  async function showHomeWithoutCheck() {
+    renderInApp(<HomeScreen />);
+    await settleViews();
+  }
 });

@@ -2,14 +2,19 @@ import { Sabtar } from '@orvane/sabtar';
 import { ControllerBuilder } from '@orvane/toolkit/controller-builder';
 import type { ReactNode } from 'react';
 import { ThemeController } from '../controllers/theme-controller';
+import { PageContextWidget } from '../widgets/page_context_widget';
 import { HomePage } from './home-page';
 import { useHomeScreenState } from './home-screen-state';
 import { StatusView } from './status-view';
 
 export { warmUpHomePage } from './home-page-warm-up';
 
-/** Gets the location check and the compass's sensor going while the splash waits; asks no one. */
+/**
+ * Gets the location check and the compass's sensor going while the splash waits; asks no one.
+ * Nothing where the page cannot reach them anyway.
+ */
 export function prepareServices(): void {
+  if (Sabtar.pageContext() !== 'usable') return;
   Sabtar.prepareLocation();
   Sabtar.prepareCompass();
 }
@@ -23,15 +28,16 @@ export function HomeScreen(): ReactNode {
   const state = useHomeScreenState();
   // Made once per screen build, so the page's rebuilds on a toggle leave it, and all below it,
   // in place.
-  const body = (
-    <StatusView
-      stream={state.stream}
-      onRetry={state._checkLocationStatus}
-      onRecheck={state.recheckQuietly}
-      watchPermission={Sabtar.watchLocationPermission}
-      compass={state.compass}
-    />
-  );
+  const body =
+    state.pageContext === 'usable' ? (
+      <StatusView
+        stream={state.stream}
+        onRetry={state._checkLocationStatus}
+        compass={state.compass}
+      />
+    ) : (
+      <PageContextWidget context={state.pageContext} />
+    );
   return (
     <ControllerBuilder
       init={new ThemeController()}

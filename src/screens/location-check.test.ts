@@ -5,21 +5,70 @@ import { StreamController } from '@orvane/toolkit/stream';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../test-support/deferred';
 import { settle } from '../../test-support/settle';
-import { checkLocationStatus } from './location-check';
+import { LocationChecks } from './location-check';
 
-beforeEach(() => installPlatform(new FakePlatform()));
+const { deniedForever, whileInUse } = LocationAccess;
 
-describe('checkLocationStatus', () => {
+let phone: FakePlatform;
+
+beforeEach(() => {
+  phone = new FakePlatform();
+  installPlatform(phone);
+});
+
+/** Checks publishing to a stream that is listened to, and what it has published so far. */
+function listenedChecks() {
+  const statuses = new StreamController<LocationStatus>();
+  const seen: (LocationStatus | string)[] = [];
+  statuses.stream.listen((status) => seen.push(status), {
+    onError: (error) => seen.push(`failed: ${(error as Error).message}`),
+  });
+  return { checks: new LocationChecks(statuses), seen };
+}
+
+describe('LocationChecks', () => {
   it('holds the status back until the status view listens, as the stream keeps none', async () => {
     const statuses = new StreamController<LocationStatus>();
     const listening = deferred<void>();
-    const run = checkLocationStatus(statuses, true, listening.promise);
+    const run = new LocationChecks(statuses, listening.promise).run(true);
     await settle();
     const seen: LocationStatus[] = [];
     statuses.stream.listen((status) => seen.push(status));
     listening.resolve();
     await run;
     await settle();
-    expect(seen).toEqual([new LocationStatus(true, LocationAccess.whileInUse)]);
+    expect(seen).toEqual([new LocationStatus(true, whileInUse)]);
+  });
+
+  it('publishes a failure only while nothing has been shown', async () => {
+    const { checks, seen } = listenedChecks();
+    phone.serviceEnabled = () => Promise.reject(new Error('gone'));
+    await checks.run(true);
+    await settle();
+    expect(seen).toEqual(['failed: gone']);
+    phone.serviceEnabled = async () => true;
+    await checks.run(true);
+    phone.serviceEnabled = () => Promise.reject(new Error('gone again'));
+    await checks.run(true);
+    await settle();
+    expect(seen).toEqual(['failed: gone', new LocationStatus(true, whileInUse)]);
+  });
+
+  it('lets runs overlap, each publishing when it ends', async () => {
+    const { checks, seen } = listenedChecks();
+    const slow = deferred<LocationAccess>();
+    phone.permission = () => slow.promise;
+    const first = checks.run(true);
+    phone.permission = async () => whileInUse;
+    await checks.run(true);
+    await settle();
+    expect(seen).toEqual([new LocationStatus(true, whileInUse)]);
+    slow.resolve(deniedForever);
+    await first;
+    await settle();
+    expect(seen).toEqual([
+      new LocationStatus(true, whileInUse),
+      new LocationStatus(true, deniedForever),
+    ]);
   });
 });

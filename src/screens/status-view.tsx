@@ -2,11 +2,13 @@ import { LocationAccess, type LocationStatus } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import type { Stream } from '@orvane/toolkit/stream';
 import { useStream } from '@orvane/toolkit/use-stream';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { LocationErrorWidget } from '../widgets/location_error_widget';
 import type { CompassFlow } from './compass-flow';
 import { QiblahCompassWidget } from './qiblah-compass-widget';
-import { type LocationProblem, recheckOnReturn } from './recheck-on-return';
+
+/** Which location message shows. */
+export type LocationProblem = 'servicesOff' | 'denied' | 'deniedForever' | 'checkFailed';
 
 /** The texts of the location error views, one for each problem. */
 export const STATUS_MESSAGES = {
@@ -22,28 +24,17 @@ export interface StatusViewProps {
   stream: Stream<LocationStatus>;
   /** The home screen's location check, run by every "Retry". */
   onRetry: () => unknown;
-  /** The same check without a prompt: run by the view itself while a message shows. */
-  onRecheck: () => Promise<unknown>;
-  /** Calls its listener when the location permission changes; returns the undo. */
-  watchPermission: (listener: () => void) => () => void;
   /** The compass view's flow, which the home screen began at its insertion. */
   compass: CompassFlow;
 }
 
-/** What the latest location check found: the compass when it may run, else what is wrong. */
-export function StatusView({
-  stream,
-  onRetry,
-  onRecheck,
-  watchPermission,
-  compass,
-}: StatusViewProps): ReactNode {
-  const snapshot = useStream(stream);
-  const problem = problemOf(snapshot);
-  useEffect(
-    () => (problem ? recheckOnReturn(problem, onRecheck, watchPermission) : undefined),
-    [problem, onRecheck, watchPermission],
-  );
+/**
+ * What the latest location check found: the compass when it may run, else what is wrong. A
+ * message stays until "Retry": the view checks nothing by itself, whatever the user changes
+ * meanwhile.
+ */
+export function StatusView({ stream, onRetry, compass }: StatusViewProps): ReactNode {
+  const problem = problemOf(useStream(stream));
   // No status yet (the stream ends only as the screen goes away).
   if (problem === undefined) return <ActivityIndicator />;
   if (problem === null) return <QiblahCompassWidget flow={compass} />;

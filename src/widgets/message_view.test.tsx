@@ -71,4 +71,27 @@ describe('MessageView', () => {
     expect(onPress).toHaveBeenCalledTimes(3);
     expect(onPress).toHaveBeenCalledWith();
   });
+
+  it('shows no button without an action, and a link to a new tab for one with an address', () => {
+    const { rerender } = render(
+      <MessageView icon={LocationSearching} color="#008000" message="Nothing to press" />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+    rerender(
+      <MessageView
+        icon={LocationSearching}
+        color="#008000"
+        message="Go there"
+        action="Open"
+        href="https://orvane.example/"
+      />,
+    );
+    const link = screen.getByRole('link', { name: 'Open' });
+    expect([
+      link.getAttribute('href'),
+      link.getAttribute('target'),
+      link.getAttribute('rel'),
+    ]).toEqual(['https://orvane.example/', '_blank', 'noopener']);
+  });
 });

@@ -12,10 +12,12 @@ export interface MessageViewProps {
   color: string;
   /** Shown under the icon, in bold; wraps when it is too wide. */
   message: string;
-  /** The button's label, shown as written. */
-  action: string;
+  /** The button's label, shown as written; without one, no button. */
+  action?: string;
   /** Runs within each press of the button; what it returns is ignored. */
-  onPress: () => unknown;
+  onPress?: () => unknown;
+  /** Where the button leads instead, opened in a new tab. */
+  href?: string;
 }
 
 /** Centres its content in the parent and keeps it within the parent's width. */
@@ -43,19 +45,28 @@ const FITTED = {
 const SHRINKING_ICON = { flexShrink: 1, minHeight: 0, width: 'auto', aspectRatio: '1' } as const;
 
 /**
- * What stands in for the arrow when it cannot show: icon, message and a button, 32 px apart;
- * in a size container too short for that, the icon and the gaps give way.
+ * What stands in for the arrow when it cannot show: icon, message and a button (or a link to a
+ * new tab, or nothing), 32 px apart; in a size container too short for that, the icon and the
+ * gaps give way.
  */
 export function MessageView(props: MessageViewProps): ReactNode {
-  const { icon: Icon, color, message, action, onPress } = props;
+  const { icon: Icon, color, message, action, onPress, href } = props;
+  // MUI capitalises button labels; the label reads as written.
+  const look = { variant: 'contained', sx: { textTransform: 'none' } } as const;
   return (
     <Box sx={FITTED}>
       <Icon sx={{ fontSize: 150, color, ...SHRINKING_ICON }} />
       <Typography sx={{ color, fontWeight: 700, overflowWrap: 'anywhere' }}>{message}</Typography>
-      {/* MUI capitalises button labels; the label reads as written. */}
-      <Button variant="contained" sx={{ textTransform: 'none' }} onClick={() => void onPress()}>
-        {action}
-      </Button>
+      {action !== undefined &&
+        (href === undefined ? (
+          <Button {...look} onClick={() => void onPress?.()}>
+            {action}
+          </Button>
+        ) : (
+          <Button {...look} href={href} target="_blank" rel="noopener">
+            {action}
+          </Button>
+        ))}
     </Box>
   );
 }
