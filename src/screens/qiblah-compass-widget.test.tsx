@@ -1,3 +1,5 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import {
   type CompassAccess,
   CompassLostError,
@@ -8,7 +10,7 @@ import {
 } from '@orvane/sabtar';
 import { type FakePlatform, settle } from '@orvane/sabtar/fake-platform';
 import { StreamController } from '@orvane/toolkit/stream';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
@@ -18,6 +20,8 @@ import { QiblahCompassWidget } from './home-screen';
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
 const ALLOW = 'Allow compass access to find the Qibla';
 const DENIED = 'Compass access denied';
+const NO_FIX = 'Could not find your position';
+const FAILED = 'Could not show the Qibla direction';
 const LONDON = { latitude: 51.51, longitude: -0.13 };
 
 let phone: FakePlatform;
@@ -249,13 +253,11 @@ describe('QiblahCompassWidget asking for compass access', () => {
   );
 });
 
+function message(): string | null | undefined {
+  return screen.queryByRole('button')?.previousElementSibling?.textContent;
+}
+
 describe('QiblahCompassWidget when the inputs fail', () => {
-  const NO_FIX = 'Could not find your position';
-
-  function message(): string | null | undefined {
-    return screen.queryByRole('button')?.previousElementSibling?.textContent;
-  }
-
   async function showArrow() {
     renderInApp(<QiblahCompassWidget />);
     await act(settle);
@@ -342,7 +344,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     });
     renderInApp(<QiblahCompassWidget />);
     await act(settle);
-    expect(message()).toBe('Could not show the Qibla direction');
+    expect(message()).toBe(FAILED);
     expect(screen.queryByText(NO_SENSORS)).toBeNull();
     expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
 
@@ -360,7 +362,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     renderInApp(<QiblahCompassWidget />);
     await act(async () => {});
     act(() => stream.addError(new Error('not a position error')));
-    expect(message()).toBe('Could not show the Qibla direction');
+    expect(message()).toBe(FAILED);
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
   });
@@ -386,5 +388,106 @@ describe('QiblahCompassWidget given a flow begun before it showed', () => {
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
     expect(phone.compassEvents.hasListener).toBe(true);
     flow.stop();
+  });
+});
+
+describe('QiblahCompassWidget on an error event of the direction stream', () => {
+  const ARROW = 'the arrow';
+  const recheck = () => Promise.resolve();
+  it.each([
+    { error: new CompassLostError(), arrowShown: false, shows: DENIED },
+    { error: new CompassLostError(), arrowShown: true, shows: DENIED },
+    { error: new PositionError(3, 'Timeout expired'), arrowShown: false, shows: NO_FIX },
+    { error: new PositionError(3, 'Timeout expired'), arrowShown: true, shows: ARROW },
+    { error: new PositionError(1, ''), arrowShown: true, shows: ARROW },
+    { error: new Error('something else'), arrowShown: false, shows: FAILED },
+    { error: new Error('something else'), arrowShown: true, shows: ARROW },
+  ])('$error.message, arrow shown $arrowShown: $shows', async ({ error, arrowShown, shows }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget flow={new CompassFlow(recheck)} />);
+    await act(settle);
+    if (arrowShown) act(() => stream.add(new QiblahDirection(90)));
+    act(() => stream.addError(error));
+    await act(settle);
+    expect(screen.queryByTestId('qiblah-arrow') ? ARROW : message()).toBe(shows);
+  });
+
+  it('says no position came at once when nobody checks the location', async () => {
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget />);
+    await act(settle);
+    act(() => stream.addError(new PositionError(1, '')));
+    expect(message()).toBe(NO_FIX);
+  });
+});
+
+describe('QiblahCompassWidget messages', () => {
+  const WHITE = 'rgb(255, 255, 255)';
+  /** Sets the phone up before the view shows, then plays what leads to the message. */
+  const reach = {
+    allow: { before: refuse, after: async () => {} },
+    denied: {
+      before: refuse,
+      after: async () => {
+        await act(settle);
+        fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+      },
+    },
+    noFix: {
+      before: () => {},
+      after: async () => {
+        await act(settle);
+        act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+      },
+    },
+    failed: {
+      before: () => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        vi.spyOn(Sabtar, 'qiblahStream', 'get').mockImplementation(() => {
+          throw new Error('No Sabtar platform is installed');
+        });
+      },
+      after: async () => {},
+    },
+  };
+  function refuse() {
+    phone.compassPermission = async () => 'denied';
+  }
+  const looks = [
+    { step: 'allow', text: ALLOW, action: 'Allow', icon: 'ExploreOffIcon' },
+    { step: 'denied', text: DENIED, action: 'Retry', icon: 'ExploreOffIcon' },
+    { step: 'noFix', text: NO_FIX, action: 'Retry', icon: 'LocationSearchingIcon' },
+    { step: 'failed', text: FAILED, action: 'Retry', icon: 'ExploreOffIcon' },
+  ] as const;
+  // The layout is MessageView's (message_view.test.tsx); the icon, the white and the texts are the view's.
+  it.each(looks.flatMap((look) => (['light', 'dark'] as const).map((mode) => ({ ...look, mode }))))(
+    'shows $text in white with its icon and $action, in the $mode appearance',
+    async ({ step, text, action, icon, mode }) => {
+      reach[step].before();
+      render(
+        <ThemeProvider theme={createTheme({ palette: { mode } })}>
+          <CssBaseline />
+          <QiblahCompassWidget />
+        </ThemeProvider>,
+      );
+      await reach[step].after();
+      await act(settle);
+      const message = screen.getByText(text);
+      const button = screen.getByRole('button', { name: action });
+      expect(getComputedStyle(message).color).toBe(WHITE);
+      expect(getComputedStyle(screen.getByTestId(icon)).color).toBe(WHITE);
+      expect(button.parentElement).toBe(message.parentElement);
+    },
+  );
+
+  it('runs the request within each press of "Allow"', async () => {
+    phone.compassPermission = async () => 'denied';
+    renderInApp(<QiblahCompassWidget />);
+    await act(settle);
+    phone.compassPermission = () => new Promise(() => {});
+    const allow = screen.getByRole('button', { name: 'Allow' });
+    fireEvent.click(allow);
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
   });
 });
