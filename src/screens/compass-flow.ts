@@ -45,7 +45,8 @@ const FAILED: CompassStep = { kind: 'failed' };
  * messages. A compass that stops reading leads to "Compass access denied", and positions that
  * fail before any arrow to a message, each with a way back. While access is wanting, coming
  * back to the page, or a change of the motion sensors' permission, asks again by itself (only
- * a grant counts: outside a tap Safari refuses). No React in here: the view follows `getStep`.
+ * a grant counts: outside a tap Safari refuses). Each compass view after the first begins
+ * it all again. No React in here: the view follows `getStep`.
  */
 export class CompassFlow implements Lifecycle {
   private readonly step = new ObservableValue<CompassStep>(ASKING);
@@ -58,6 +59,8 @@ export class CompassFlow implements Lifecycle {
   private askingQuietly = false;
   private unwatchAccess: (() => void) | null = null;
   private onScreen = false;
+  /** How many compass views have come on screen. */
+  private views = 0;
   private listening: StreamSubscription | null = null;
   private latest: QiblahDirection | null = null;
 
@@ -81,10 +84,12 @@ export class CompassFlow implements Lifecycle {
   /**
    * A compass view came on screen; returns what to call as it leaves. The flow may have begun
    * well before (alongside the location check), so a want of access found then is asked about
-   * again, quietly.
+   * again, quietly. A later view (after a location message, say) starts afresh, as a new view:
+   * access, the sensor question and the direction stream, with nothing kept from before.
    */
   viewed(): () => void {
     this.onScreen = true;
+    if (this.views++ > 0) this.ask(false);
     // A refusal outside a tap (Safari's) would only come again: that one waits for "Allow".
     if (this.step.get().kind === 'access' && !this.wantsTap) this.askQuietly();
     else this.listen();

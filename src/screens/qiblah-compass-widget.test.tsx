@@ -9,10 +9,11 @@ import {
   Utils,
 } from '@orvane/sabtar';
 import { type FakePlatform, settle } from '@orvane/sabtar/fake-platform';
+import { hold } from '@orvane/toolkit/lifecycle';
 import { StreamController } from '@orvane/toolkit/stream';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
 import { CompassFlow } from './compass-flow';
 import { QiblahCompassWidget } from './home-screen';
@@ -376,6 +377,48 @@ describe('QiblahCompassWidget when the inputs fail', () => {
 });
 
 describe('QiblahCompassWidget given a flow begun before it showed', () => {
+  /** A flow held as the home screen holds it, for the whole test. */
+  function heldFlow(recheck?: () => Promise<unknown>): CompassFlow {
+    const flow = new CompassFlow(recheck);
+    onTestFinished(hold(flow));
+    return flow;
+  }
+
+  it('asks the compass access and the sensor question again for each new view', async () => {
+    const flow = heldFlow();
+    const first = renderInApp(<QiblahCompassWidget flow={flow} />);
+    await act(settle);
+    first.unmount();
+    await act(settle);
+    renderInApp(<QiblahCompassWidget flow={flow} />);
+    await act(settle);
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
+    expect(timesAsked(phone, 'androidSupportSensor')).toBe(2);
+    expect(phone.compassEvents.hasListener).toBe(true);
+  });
+
+  it('listens afresh in a view shown again after a location message: the arrow comes with the first position', async () => {
+    const recheck = deferred<void>();
+    const flow = heldFlow(() => recheck.promise);
+    const first = renderInApp(<QiblahCompassWidget flow={flow} />);
+    await act(settle);
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    act(() => phone.positions.addError(new PositionError(2, 'Position unavailable')));
+    // The check says location is off: its message takes the compass view's place.
+    first.unmount();
+    await act(async () => recheck.resolve());
+    await act(settle);
+    expect(phone.positions.hasListener).toBe(false);
+
+    // Location on, "Retry": the check lets the compass view in again.
+    renderInApp(<QiblahCompassWidget flow={flow} />);
+    await act(settle);
+    expect(message()).toBeUndefined();
+    expect(phone.positions.hasListener).toBe(true);
+    act(() => phone.positions.add(LONDON));
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  });
+
   it('asks again, quietly, when it comes on screen after access was wanting', async () => {
     phone.compassPermission = async () => 'denied';
     const flow = new CompassFlow();
