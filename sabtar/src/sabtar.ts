@@ -85,7 +85,8 @@ export class Sabtar {
   /**
    * Asks for access to the compass where the phone guards it (Safari), 'granted' at once
    * elsewhere. The phone is asked before this returns, so a tap's handler may call it, and
-   * must where only a tap may ask; fails as the phone's request fails.
+   * must where only a tap may ask; fails as the phone's request fails. 'blocked' when the
+   * refusal came from the settings without a prompt, so that no tap can change it.
    */
   static requestCompassPermission(): Promise<CompassAccess> {
     return new Promise((resolve) => resolve(currentPlatform().compass.requestPermission()));

@@ -124,17 +124,17 @@ export class CompassFlow implements Lifecycle {
   private ask(tapped: boolean): void {
     const isCurrent = this.next();
     // Asked before anything is awaited, so that a tap's handler makes the request itself. A
-    // rejection is a refusal, for want of a tap unless `tapped`.
+    // rejection is a refusal, for want of a tap unless `tapped`; a blocked one no tap changes.
     const answer = Sabtar.requestCompassPermission().then(
-      (access) => ({ granted: access === 'granted', wantsTap: false }),
-      () => ({ granted: false, wantsTap: !tapped }),
+      (access) => ({ access, wantsTap: false }),
+      () => ({ access: 'denied', wantsTap: !tapped }),
     );
     this.show(ASKING);
-    void answer.then(({ granted, wantsTap }) => {
+    void answer.then(({ access, wantsTap }) => {
       if (!isCurrent()) return;
       this.wantsTap = wantsTap;
-      if (granted) this.checkSensors(isCurrent);
-      else this.show({ kind: 'access', denied: tapped });
+      if (access === 'granted') this.checkSensors(isCurrent);
+      else this.show({ kind: 'access', denied: tapped || access === 'blocked' });
     });
   }
 

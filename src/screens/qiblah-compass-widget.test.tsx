@@ -214,6 +214,20 @@ describe('QiblahCompassWidget asking for compass access', () => {
     expect(screen.getByTestId('ExploreOffIcon')).toBeTruthy();
   });
 
+  it('says access is denied at once, with "Retry", when the settings blocked it; allowing them brings the arrow', async () => {
+    phone.compassPermission = async () => 'blocked';
+    renderInApp(<QiblahCompassWidget />);
+    expect(await settled()).toEqual({
+      message: DENIED,
+      button: 'Retry',
+      asked: ['requestCompassPermission'],
+    });
+    phone.compassPermission = async () => 'granted';
+    await act(async () => phone.changeCompassPermission());
+    await act(settle);
+    expect(phone.compassEvents.hasListener).toBe(true);
+  });
+
   it('asks again within the tap on "Allow", then goes on to the sensors and the arrow', async () => {
     phone.compassPermission = outsideATap;
     renderInApp(<QiblahCompassWidget />);
