@@ -93,8 +93,8 @@ export class Sabtar {
   }
 
   /**
-   * Starts the compass's sensor ahead of the compass view, where that asks no one (nothing is
-   * shown or asked), so that its sensor check and first direction need not wait for a reading.
+   * Starts the compass's sensor ahead of use, where that asks no one (nothing is shown or
+   * asked), so that the sensor question and the first direction need not wait for a reading.
    */
   static prepareCompass(): void {
     currentPlatform().compass.prepare?.();

@@ -91,7 +91,7 @@ export class CompassFlow implements Lifecycle {
     this.onScreen = true;
     if (this.views++ > 0) this.ask(false);
     // A refusal outside a tap (Safari's) would only come again: that one waits for "Allow".
-    if (this.step.get().kind === 'access' && !this.wantsTap) this.askQuietly();
+    else if (this.step.get().kind === 'access' && !this.wantsTap) this.askQuietly();
     else this.listen();
     return () => {
       this.onScreen = false;
