@@ -22,7 +22,7 @@ const ASKING_COLOR = '#FFFFFF';
 const MESSAGE_COLOR = '#FFFFFF';
 
 /** The compass view's messages, each with its icon and its button. */
-export const COMPASS_MESSAGES = {
+const COMPASS_MESSAGES = {
   allow: { message: 'Allow compass access to find the Qibla', action: 'Allow', icon: ExploreOff },
   denied: { message: 'Compass access denied', action: 'Retry', icon: ExploreOff },
   // No position came before any arrow (no fix indoors, say).
@@ -50,7 +50,8 @@ export function QiblahCompassWidget({ flow: given }: QiblahCompassWidgetProps): 
       return <ActivityIndicator color={ASKING_COLOR} />;
     case 'access':
       return (
-        <Message
+        <MessageView
+          color={MESSAGE_COLOR}
           {...COMPASS_MESSAGES[step.denied ? 'denied' : 'allow']}
           onPress={flow.requestAccess}
         />
@@ -59,20 +60,17 @@ export function QiblahCompassWidget({ flow: given }: QiblahCompassWidgetProps): 
       return <GradientCardWithMessage />;
     case 'noFix':
     case 'failed':
-      return <Message {...COMPASS_MESSAGES[step.kind]} onPress={flow.retryDirection} />;
+      return (
+        <MessageView
+          color={MESSAGE_COLOR}
+          {...COMPASS_MESSAGES[step.kind]}
+          onPress={flow.retryDirection}
+        />
+      );
     case 'direction':
       if (!step.turning) return <ActivityIndicator />;
       return <QiblahArrow stream={step.stream} latest={flow.latestDirection} />;
   }
-}
-
-function Message(props: {
-  message: string;
-  action: string;
-  icon: typeof ExploreOff;
-  onPress: () => unknown;
-}) {
-  return <MessageView color={MESSAGE_COLOR} {...props} />;
 }
 
 /** One compass view's hold on its flow: the flow runs at least while the view is in the page. */
