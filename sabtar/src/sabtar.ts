@@ -95,15 +95,16 @@ export class Sabtar {
   /**
    * Asks for access to the compass where the phone guards it (Safari), 'granted' at once
    * elsewhere. The phone is asked before this returns, so a tap's handler may call it, and
-   * must where only a tap may ask; fails as the phone's request fails.
+   * must where only a tap may ask; fails as the phone's request fails. 'blocked' when the
+   * refusal came from the settings without a prompt, so that no tap can change it.
    */
   static requestCompassPermission(): Promise<CompassAccess> {
     return new Promise((resolve) => resolve(currentPlatform().compass.requestPermission()));
   }
 
   /**
-   * Starts the compass's sensor ahead of the compass view, where that asks no one (nothing is
-   * shown or asked), so that its sensor check and first direction need not wait for a reading.
+   * Starts the compass's sensor ahead of use, where that asks no one (nothing is shown or
+   * asked), so that the sensor question and the first direction need not wait for a reading.
    */
   static prepareCompass(): void {
     currentPlatform().compass.prepare?.();

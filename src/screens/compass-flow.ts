@@ -1,31 +1,68 @@
+import {
+  CompassLostError,
+  NoCompassError,
+  PositionError,
+  type QiblahDirection,
+  Sabtar,
+} from '@orvane/sabtar';
 import type { Lifecycle } from '@orvane/toolkit/lifecycle';
 import { ObservableValue } from '@orvane/toolkit/observable-value';
-import { askForAccess, QuietQuestion } from './compass-access';
-import { AccessWatch } from './compass-access-watch';
-import { Attempts, type IsCurrent } from './compass-attempts';
-import { hasCompassSensors } from './compass-sensor-check';
-import { ASKING, type CompassStep, directionStep, NO_SENSOR } from './compass-step';
-import { type LocationRecheck, stepAfterStreamError } from './compass-stream-error';
+import type { Stream, StreamSubscription } from '@orvane/toolkit/stream';
+import { watchPageReturn } from '../utils/page-return';
 
-export type { CompassStep } from './compass-step';
-export type { LocationRecheck } from './compass-stream-error';
+/** What the compass view shows, step by step. */
+export type CompassStep =
+  /** Asking for compass access, or whether the phone has the sensors: the white indicator. */
+  | { readonly kind: 'asking' }
+  /** Access must come from a tap ("Allow"), or was refused or lost ("Retry"). */
+  | { readonly kind: 'access'; readonly denied: boolean }
+  /** The phone has no compass: the no-sensor card, for good. */
+  | { readonly kind: 'noSensor' }
+  /** The direction stream: the indicator until `turning` (the first direction), then the arrow. */
+  | {
+      readonly kind: 'direction';
+      readonly stream: Stream<QiblahDirection>;
+      readonly turning: boolean;
+    }
+  /** No position came, before any arrow: a message with "Retry". */
+  | { readonly kind: 'noFix' }
+  /** The direction stream could not be had or failed, not for want of a compass. */
+  | { readonly kind: 'failed' };
+
+/** The home screen's location check without a prompt, run when positions fail for want of location. */
+export type LocationRecheck = () => Promise<unknown>;
+
+const ASKING: CompassStep = { kind: 'asking' };
+const NO_SENSOR: CompassStep = { kind: 'noSensor' };
+const NO_FIX: CompassStep = { kind: 'noFix' };
+const LOST: CompassStep = { kind: 'access', denied: true };
+const FAILED: CompassStep = { kind: 'failed' };
 
 /**
  * The compass view's flow: compass access (asked at start, again from a tap where the browser
- * wants one), then the sensor question, then the direction stream. A compass that stops reading
- * leads to "Compass access denied", and positions that fail before any arrow to a message, each
- * with a way back. While access is wanting, coming back to the page, or a change of the motion
- * sensors' permission, asks again by itself (only a grant counts: outside a tap Safari
- * refuses). No React in here: the view follows `getStep` through `useCompassFlow`.
+ * wants one), then the sensor question, then the direction stream, which the flow listens to
+ * itself while a view shows it: its first direction brings the arrow, and its errors the
+ * messages. A compass that stops reading leads to "Compass access denied", and positions that
+ * fail before any arrow to a message, each with a way back. While access is wanting, coming
+ * back to the page, or a change of the motion sensors' permission, asks again by itself (only
+ * a grant counts: outside a tap Safari refuses). Each compass view after the first begins
+ * it all again. No React in here: the view follows `getStep`.
  */
 export class CompassFlow implements Lifecycle {
   private readonly step = new ObservableValue<CompassStep>(ASKING);
-  private readonly attempts = new Attempts();
-  private readonly quietly = new QuietQuestion();
-  private readonly watch = new AccessWatch(() => this.askQuietly());
+  /** Numbers the attempts, so that a late answer to an older one is dropped. */
+  private attempt = 0;
   private started = false;
+  private stopped = false;
   /** The last request was refused for want of a tap, not by the user's settings. */
   private wantsTap = false;
+  private askingQuietly = false;
+  private unwatchAccess: (() => void) | null = null;
+  private onScreen = false;
+  /** How many compass views have come on screen. */
+  private views = 0;
+  private listening: StreamSubscription | null = null;
+  private latest: QiblahDirection | null = null;
 
   constructor(private readonly recheckLocation?: LocationRecheck) {}
 
@@ -33,6 +70,9 @@ export class CompassFlow implements Lifecycle {
   readonly subscribe = this.step.subscribe;
 
   readonly getStep = this.step.get;
+
+  /** The latest direction of the stream the flow listens to, for the arrow as it enters the page. */
+  readonly latestDirection = (): QiblahDirection | null => this.latest;
 
   /** The first request for access, made without a tap; a second call does nothing. */
   start(): void {
@@ -42,18 +82,28 @@ export class CompassFlow implements Lifecycle {
   }
 
   /**
-   * The compass view came on screen. The flow may have begun well before (alongside the
-   * location check), so a want of access found then is asked about again, quietly.
+   * A compass view came on screen; returns what to call as it leaves. The flow may have begun
+   * well before (alongside the location check), so a want of access found then is asked about
+   * again, quietly. A later view (after a location message, say) starts afresh, as a new view:
+   * access, the sensor question and the direction stream, with nothing kept from before.
    */
-  viewed(): void {
+  viewed(): () => void {
+    this.onScreen = true;
+    if (this.views++ > 0) this.ask(false);
     // A refusal outside a tap (Safari's) would only come again: that one waits for "Allow".
-    if (this.step.get().kind === 'access' && !this.wantsTap) this.askQuietly();
+    else if (this.step.get().kind === 'access' && !this.wantsTap) this.askQuietly();
+    else this.listen();
+    return () => {
+      this.onScreen = false;
+      this.unlisten();
+    };
   }
 
-  /** Drops every answer still to come and every watch; the flow shows nothing new after it. */
+  /** Drops every answer still to come, every watch and the stream; the flow shows nothing new after it. */
   stop(): void {
-    this.attempts.stop();
-    this.watch.set(false);
+    this.stopped = true;
+    this.watchAccess(false);
+    this.unlisten();
   }
 
   /** "Allow" or "Retry": asked within the tap, as Safari allows it only there. */
@@ -61,50 +111,146 @@ export class CompassFlow implements Lifecycle {
 
   /** "Retry" on the no-fix or failure message: the direction stream is listened to afresh. */
   readonly retryDirection = (): void => {
-    this.attempts.next();
-    this.show(directionStep());
+    this.next();
+    this.showDirection();
   };
 
-  /** An error event of the direction stream, and whether an arrow has shown yet. */
-  readonly onStreamError = (error: unknown, arrowShown: boolean): void => {
-    const next = stepAfterStreamError(error, arrowShown, this.recheckLocation);
-    if (!next) return;
-    const isCurrent = this.attempts.next();
-    if (next instanceof Promise) void next.then((step) => isCurrent() && this.show(step));
-    else this.show(next);
-  };
+  /** Begins an attempt: every older one stops being current. */
+  private next(): () => boolean {
+    const attempt = ++this.attempt;
+    return () => !this.stopped && attempt === this.attempt;
+  }
 
   private ask(tapped: boolean): void {
-    const isCurrent = this.attempts.next();
-    // Asked before anything is awaited, so that a tap's handler makes the request itself.
-    const answer = askForAccess(tapped);
+    const isCurrent = this.next();
+    // Asked before anything is awaited, so that a tap's handler makes the request itself. A
+    // rejection is a refusal, for want of a tap unless `tapped`; a blocked one no tap changes.
+    const answer = Sabtar.requestCompassPermission().then(
+      (access) => ({ access, wantsTap: false }),
+      () => ({ access: 'denied', wantsTap: !tapped }),
+    );
     this.show(ASKING);
-    void answer.then(({ granted, wantsTap }) => {
+    void answer.then(({ access, wantsTap }) => {
       if (!isCurrent()) return;
       this.wantsTap = wantsTap;
-      if (granted) this.checkSensors(isCurrent);
-      else this.show({ kind: 'access', denied: tapped });
+      if (access === 'granted') this.checkSensors(isCurrent);
+      else this.show({ kind: 'access', denied: tapped || access === 'blocked' });
     });
   }
 
-  /** Back from the settings: only a grant moves on. */
+  /**
+   * Back from the settings: only a grant moves on. One question at a time: a permission change
+   * comes once for each motion sensor, and the page's return may come with it.
+   */
   private askQuietly(): void {
-    const granted = this.quietly.ask();
-    if (!granted) return;
-    const isCurrent = this.attempts.next();
-    void granted.then((yes) => yes && isCurrent() && this.checkSensors(isCurrent));
+    if (this.askingQuietly) return;
+    this.askingQuietly = true;
+    const isCurrent = this.next();
+    void Sabtar.requestCompassPermission()
+      .then(
+        (access) => access === 'granted',
+        () => false,
+      )
+      .then((granted) => {
+        this.askingQuietly = false;
+        if (granted && isCurrent()) this.checkSensors(isCurrent);
+      });
   }
 
-  private checkSensors(isCurrent: IsCurrent): void {
+  /** Only a plain false counts as no: no answer, or a failed question, counts as sensors present. */
+  private checkSensors(isCurrent: () => boolean): void {
     this.show(ASKING);
-    void hasCompassSensors().then((present) => {
-      if (isCurrent()) this.show(present ? directionStep() : NO_SENSOR);
-    });
+    void Sabtar.androidDeviceSensorSupport().then(
+      (hasSensor) =>
+        isCurrent() && (hasSensor === false ? this.show(NO_SENSOR) : this.showDirection()),
+      () => isCurrent() && this.showDirection(),
+    );
+  }
+
+  /**
+   * The direction step, with a fresh read of the plug-in's direction stream. A phone without any
+   * compass gets the no-sensor card; any other failure to make the stream is not that phone's
+   * case, so it is shown as a failure (with "Retry") and reported.
+   */
+  private showDirection(): void {
+    let stream: Stream<QiblahDirection>;
+    try {
+      stream = Sabtar.qiblahStream;
+    } catch (error) {
+      if (!(error instanceof NoCompassError))
+        console.error('The Qibla direction stream could not be made', error);
+      this.show(error instanceof NoCompassError ? NO_SENSOR : FAILED);
+      return;
+    }
+    this.show({ kind: 'direction', stream, turning: false });
+    this.listen();
+  }
+
+  /** Listens to the step's stream while a view shows it: not before, as it starts the position watch. */
+  private listen(): void {
+    const step = this.step.get();
+    if (step.kind !== 'direction' || !this.onScreen || this.listening || this.stopped) return;
+    this.latest = null;
+    const isCurrent = this.next();
+    this.listening = step.stream.listen(
+      (direction) => {
+        const first = this.latest === null;
+        this.latest = direction;
+        if (first) this.show({ ...step, turning: true });
+      },
+      { onError: (error) => this.onStreamError(error, isCurrent) },
+    );
+  }
+
+  private unlisten(): void {
+    void this.listening?.cancel();
+    this.listening = null;
+  }
+
+  /**
+   * An error event of the direction stream. A lost compass asks for access again. Once an arrow
+   * has shown, other errors leave it where it is; before, a position that timed out (or failed
+   * with nobody to check the location) says no position came, and one refused or switched off
+   * runs the location check, whose messages say so (its own failures reach the user through its
+   * status stream). Should it find nothing wrong, the position still failed. Any other error
+   * before an arrow says the direction could not be shown, rather than leaving the indicator
+   * turning for good.
+   */
+  private onStreamError(error: unknown, isCurrent: () => boolean): void {
+    if (error instanceof CompassLostError) this.show(LOST);
+    else if (this.latest !== null) return;
+    else if (!(error instanceof PositionError)) {
+      console.error('The Qibla direction stream failed', error);
+      this.show(FAILED);
+    } else if (error.code === 3 || !this.recheckLocation) this.show(NO_FIX);
+    else {
+      const noFix = () => void (isCurrent() && this.show(NO_FIX));
+      void this.recheckLocation().then(noFix, noFix);
+    }
   }
 
   private show(step: CompassStep): void {
-    if (this.attempts.isStopped) return;
-    this.watch.set(step.kind === 'access');
+    if (this.stopped) return;
+    // The stream's listener goes with the direction step: a new listener starts the sensor again.
+    if (step.kind !== 'direction') this.unlisten();
+    this.watchAccess(step.kind === 'access');
     this.step.set(step);
+  }
+
+  /**
+   * While access is wanting, asks again quietly whenever the user may have given it meanwhile:
+   * back on the page (from the settings), or a change of the motion sensors' permission.
+   */
+  private watchAccess(on: boolean): void {
+    if (on && !this.unwatchAccess) {
+      const listener = () => this.askQuietly();
+      const undos = [watchPageReturn(listener), Sabtar.watchCompassPermission(listener)];
+      this.unwatchAccess = () => {
+        for (const undo of undos) undo();
+      };
+    } else if (!on && this.unwatchAccess) {
+      this.unwatchAccess();
+      this.unwatchAccess = null;
+    }
   }
 }

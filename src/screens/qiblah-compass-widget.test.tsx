@@ -1,3 +1,5 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import {
   type CompassAccess,
   CompassLostError,
@@ -7,8 +9,9 @@ import {
   Utils,
 } from '@orvane/sabtar';
 import type { FakePlatform } from '@orvane/sabtar/fake-platform';
+import { hold } from '@orvane/toolkit/lifecycle';
 import { StreamController } from '@orvane/toolkit/stream';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { options } from 'preact';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
@@ -23,6 +26,8 @@ import { QiblahCompassWidget } from './home-screen';
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
 const ALLOW = 'Allow compass access to find the Qibla';
 const DENIED = 'Compass access denied';
+const NO_FIX = 'Could not find your position';
+const FAILED = 'Could not show the Qibla direction';
 const LONDON = { latitude: 51.51, longitude: -0.13 };
 
 let phone: FakePlatform;
@@ -210,6 +215,20 @@ describe('QiblahCompassWidget asking for compass access', () => {
     expect(screen.getByTestId('ExploreOffIcon')).toBeTruthy();
   });
 
+  it('says access is denied at once, with "Retry", when the settings blocked it; allowing them brings the arrow', async () => {
+    phone.compassPermission = async () => 'blocked';
+    renderInApp(<QiblahCompassWidget />);
+    expect(await settled()).toEqual({
+      message: DENIED,
+      button: 'Retry',
+      asked: ['requestCompassPermission'],
+    });
+    phone.compassPermission = async () => 'granted';
+    await settleViews(() => phone.changeCompassPermission());
+    await settleViews();
+    expect(phone.compassEvents.hasListener).toBe(true);
+  });
+
   it('asks again within the tap on "Allow", then goes on to the sensors and the arrow', async () => {
     phone.compassPermission = outsideATap;
     renderInApp(<QiblahCompassWidget />);
@@ -250,13 +269,11 @@ describe('QiblahCompassWidget asking for compass access', () => {
   );
 });
 
+function message(): string | null | undefined {
+  return messageAbove(screen.queryByRole('button'));
+}
+
 describe('QiblahCompassWidget when the inputs fail', () => {
-  const NO_FIX = 'Could not find your position';
-
-  function message(): string | undefined {
-    return messageAbove(screen.queryByRole('button'));
-  }
-
   async function showArrow() {
     renderInApp(<QiblahCompassWidget />);
     await settleViews();
@@ -343,7 +360,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     });
     renderInApp(<QiblahCompassWidget />);
     await settleViews();
-    expect(message()).toBe('Could not show the Qibla direction');
+    expect(message()).toBe(FAILED);
     expect(screen.queryByText(NO_SENSORS)).toBeNull();
     expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
 
@@ -361,7 +378,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     renderInApp(<QiblahCompassWidget />);
     await settleViews();
     act(() => stream.addError(new Error('not a position error')));
-    expect(message()).toBe('Could not show the Qibla direction');
+    expect(message()).toBe(FAILED);
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
   });
@@ -375,6 +392,48 @@ describe('QiblahCompassWidget when the inputs fail', () => {
 });
 
 describe('QiblahCompassWidget given a flow begun before it showed', () => {
+  /** A flow held as the home screen holds it, for the whole test. */
+  function heldFlow(recheck?: () => Promise<unknown>): CompassFlow {
+    const flow = new CompassFlow(recheck);
+    onTestFinished(hold(flow));
+    return flow;
+  }
+
+  it('asks the compass access and the sensor question again for each new view', async () => {
+    const flow = heldFlow();
+    const first = renderInApp(<QiblahCompassWidget flow={flow} />);
+    await settleViews();
+    first.unmount();
+    await settleViews();
+    renderInApp(<QiblahCompassWidget flow={flow} />);
+    await settleViews();
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
+    expect(timesAsked(phone, 'androidSupportSensor')).toBe(2);
+    expect(phone.compassEvents.hasListener).toBe(true);
+  });
+
+  it('listens afresh in a view shown again after a location message: the arrow comes with the first position', async () => {
+    const recheck = deferred<void>();
+    const flow = heldFlow(() => recheck.promise);
+    const first = renderInApp(<QiblahCompassWidget flow={flow} />);
+    await settleViews();
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    act(() => phone.positions.addError(new PositionError(2, 'Position unavailable')));
+    // The check says location is off: its message takes the compass view's place.
+    first.unmount();
+    await settleViews(() => recheck.resolve());
+    await settleViews();
+    expect(phone.positions.hasListener).toBe(false);
+
+    // Location on, "Retry": the check lets the compass view in again.
+    renderInApp(<QiblahCompassWidget flow={flow} />);
+    await settleViews();
+    expect(message()).toBeUndefined();
+    expect(phone.positions.hasListener).toBe(true);
+    act(() => phone.positions.add(LONDON));
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  });
+
   it('asks again, quietly, when it comes on screen after access was wanting', async () => {
     phone.compassPermission = async () => 'denied';
     const flow = new CompassFlow();
@@ -387,5 +446,106 @@ describe('QiblahCompassWidget given a flow begun before it showed', () => {
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
     expect(phone.compassEvents.hasListener).toBe(true);
     flow.stop();
+  });
+});
+
+describe('QiblahCompassWidget on an error event of the direction stream', () => {
+  const ARROW = 'the arrow';
+  const recheck = () => Promise.resolve();
+  it.each([
+    { error: new CompassLostError(), arrowShown: false, shows: DENIED },
+    { error: new CompassLostError(), arrowShown: true, shows: DENIED },
+    { error: new PositionError(3, 'Timeout expired'), arrowShown: false, shows: NO_FIX },
+    { error: new PositionError(3, 'Timeout expired'), arrowShown: true, shows: ARROW },
+    { error: new PositionError(1, ''), arrowShown: true, shows: ARROW },
+    { error: new Error('something else'), arrowShown: false, shows: FAILED },
+    { error: new Error('something else'), arrowShown: true, shows: ARROW },
+  ])('$error.message, arrow shown $arrowShown: $shows', async ({ error, arrowShown, shows }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget flow={new CompassFlow(recheck)} />);
+    await settleViews();
+    if (arrowShown) act(() => stream.add(new QiblahDirection(90)));
+    act(() => stream.addError(error));
+    await settleViews();
+    expect(screen.queryByTestId('qiblah-arrow') ? ARROW : message()).toBe(shows);
+  });
+
+  it('says no position came at once when nobody checks the location', async () => {
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    act(() => stream.addError(new PositionError(1, '')));
+    expect(message()).toBe(NO_FIX);
+  });
+});
+
+describe('QiblahCompassWidget messages', () => {
+  const WHITE = 'rgb(255, 255, 255)';
+  /** Sets the phone up before the view shows, then plays what leads to the message. */
+  const reach = {
+    allow: { before: refuse, after: async () => {} },
+    denied: {
+      before: refuse,
+      after: async () => {
+        await settleViews();
+        fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+      },
+    },
+    noFix: {
+      before: () => {},
+      after: async () => {
+        await settleViews();
+        act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+      },
+    },
+    failed: {
+      before: () => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        vi.spyOn(Sabtar, 'qiblahStream', 'get').mockImplementation(() => {
+          throw new Error('No Sabtar platform is installed');
+        });
+      },
+      after: async () => {},
+    },
+  };
+  function refuse() {
+    phone.compassPermission = async () => 'denied';
+  }
+  const looks = [
+    { step: 'allow', text: ALLOW, action: 'Allow', icon: 'ExploreOffIcon' },
+    { step: 'denied', text: DENIED, action: 'Retry', icon: 'ExploreOffIcon' },
+    { step: 'noFix', text: NO_FIX, action: 'Retry', icon: 'LocationSearchingIcon' },
+    { step: 'failed', text: FAILED, action: 'Retry', icon: 'ExploreOffIcon' },
+  ] as const;
+  // The layout is MessageView's (message_view.test.tsx); the icon, the white and the texts are the view's.
+  it.each(looks.flatMap((look) => (['light', 'dark'] as const).map((mode) => ({ ...look, mode }))))(
+    'shows $text in white with its icon and $action, in the $mode appearance',
+    async ({ step, text, action, icon, mode }) => {
+      reach[step].before();
+      render(
+        <ThemeProvider theme={createTheme({ palette: { mode } })}>
+          <CssBaseline />
+          <QiblahCompassWidget />
+        </ThemeProvider>,
+      );
+      await reach[step].after();
+      await settleViews();
+      const message = screen.getByText(text);
+      const button = screen.getByRole('button', { name: action });
+      expect(getComputedStyle(message).color).toBe(WHITE);
+      expect(getComputedStyle(screen.getByTestId(icon)).color).toBe(WHITE);
+      expect(button.parentElement).toBe(message.parentElement);
+    },
+  );
+
+  it('runs the request within each press of "Allow"', async () => {
+    phone.compassPermission = async () => 'denied';
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    phone.compassPermission = () => new Promise(() => {});
+    const allow = screen.getByRole('button', { name: 'Allow' });
+    fireEvent.click(allow);
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
   });
 });

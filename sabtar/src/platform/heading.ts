@@ -1,5 +1,5 @@
 // Heading of the screen's top edge from the device's full rotation. Taking alpha alone would
-// swing the arrow as the phone passes upright, lies screen down or turns to landscape.
+// swing the heading as the phone passes upright, lies screen down or turns to landscape.
 
 type Vector = readonly [number, number, number];
 /** Rows of a rotation matrix taking device axes to earth axes (east, north, up). */
@@ -10,7 +10,7 @@ const RAD = Math.PI / 180;
 // Flat or gently tilted, the top edge points where the user looks; held upright, its horizontal
 // part shrinks to nothing and the back of the phone points there instead. Between these
 // elevations of the top edge the heading passes smoothly from one to the other: a hard switch
-// would make the arrow jump by about the roll angle.
+// would make the heading jump by about the roll angle.
 const BLEND_FROM = 45;
 const BLEND_TO = 90;
 

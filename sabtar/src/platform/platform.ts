@@ -62,8 +62,12 @@ export interface LocationService {
   prepare?(): void;
 }
 
-/** The answer to a request for access to the compass. */
-export type CompassAccess = 'granted' | 'denied';
+/**
+ * The answer to a request for access to the compass. 'blocked' is a refusal that came from the
+ * settings without a prompt, as far as the platform can tell: no tap can change it, only the
+ * settings can; 'denied' is any other refusal.
+ */
+export type CompassAccess = 'granted' | 'denied' | 'blocked';
 
 /** The phone's compass. */
 export interface CompassService {

@@ -29,3 +29,22 @@ export function watchSensorPermissions(listener: () => void): () => void {
     for (const undo of undos.splice(0)) undo();
   };
 }
+
+/**
+ * Whether the browser reports any of the motion-sensor permissions as blocked for the site
+ * (Chromium then refuses orientation events and never prompts). False where it cannot tell.
+ */
+export async function sensorsBlocked(): Promise<boolean> {
+  const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+  if (typeof permissions?.query !== 'function') return false;
+  const states = await Promise.all(
+    SENSOR_PERMISSIONS.map((name) =>
+      permissions.query({ name: name as PermissionName }).then(
+        (status) => status.state,
+        // A name the browser does not know tells nothing.
+        () => 'unknown',
+      ),
+    ),
+  );
+  return states.includes('denied');
+}

@@ -63,7 +63,7 @@ describe('WebCompassService getting access ready', () => {
     {
       case: 'the motion sensors were blocked',
       meanwhile: (page: Page) => setMotionSensors(phone.browser, page, 'denied'),
-      answer: 'denied',
+      answer: 'blocked',
     },
     { case: 'the user left the page', meanwhile: undefined, answer: 'granted' },
   ])('asks afresh when $case meanwhile', async ({ meanwhile, answer }) => {
@@ -85,5 +85,35 @@ describe('WebCompassService getting access ready', () => {
     const { page } = await compassPage(phone.browser, { before: lookLikeSafari });
     await prepared(page);
     expect(await request(page)).toEqual({ answer: 'NotAllowedError', asked: 1 });
+  });
+});
+
+describe('WebCompassService telling a blocked refusal', () => {
+  // A browser that refuses but cannot say which motion-sensor permission is set.
+  const refusingUntold = (page: Page) =>
+    page.addInitScript(`(() => {
+      window.__asked = 0;
+      DeviceOrientationEvent.requestPermission = () => {
+        window.__asked += 1;
+        return Promise.resolve('denied');
+      };
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (descriptor) =>
+        ['accelerometer', 'gyroscope', 'magnetometer'].includes(descriptor.name)
+          ? Promise.reject(new TypeError('Unknown permission'))
+          : query(descriptor);
+    })();`);
+
+  it.each([
+    {
+      case: 'the browser reports the motion sensors blocked',
+      before: countQuestions,
+      answer: 'blocked',
+    },
+    { case: 'the browser cannot tell', before: refusingUntold, answer: 'denied' },
+  ])('answers $answer to a refusal where $case', async ({ before, answer }) => {
+    const { page } = await compassPage(phone.browser, { before });
+    await setMotionSensors(phone.browser, page, 'denied');
+    expect(await request(page)).toEqual({ answer, asked: 1 });
   });
 });

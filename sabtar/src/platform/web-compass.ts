@@ -3,7 +3,7 @@ import { CompassFeed } from './compass-feed';
 import { EarlyAnswer } from './early-answer';
 import { orientationEventName } from './orientation-source';
 import type { CompassAccess, CompassEvent, CompassService } from './platform';
-import { watchSensorPermissions } from './sensor-permission';
+import { sensorsBlocked, watchSensorPermissions } from './sensor-permission';
 
 /** Safari's (and Chrome's) guard on orientation events, which the DOM typings lack. */
 type GuardedOrientationEvent = { requestPermission?: () => Promise<string> };
@@ -85,9 +85,11 @@ export class WebCompassService implements CompassService {
     const request = guarded?.requestPermission;
     if (typeof request !== 'function') return Promise.resolve('granted');
     // Asked at once, inside whatever tap called this; a throw becomes a rejection.
-    return new Promise<string>((resolve) => resolve(request.call(guarded))).then((answer) =>
-      answer === 'granted' ? 'granted' : 'denied',
-    );
+    return new Promise<string>((resolve) => resolve(request.call(guarded))).then(async (answer) => {
+      if (answer === 'granted') return 'granted';
+      // Chromium answers from the blocked motion sensors at once, and never prompts.
+      return (await sensorsBlocked()) ? 'blocked' : 'denied';
+    });
   }
 
   prepare(): void {
@@ -97,7 +99,7 @@ export class WebCompassService implements CompassService {
       ?.listen(undefined, { onError: () => {} })
       .cancel();
     // Chromium answers the access question from the motion-sensor permissions, tap or no tap,
-    // and never prompts: asked now, the compass view need not wait for the answer. Not where
+    // and never prompts: asked now, the first request need not wait for the answer. Not where
     // it may prompt, or wants a tap (Safari, which has no absolute orientation event).
     if (orientationEventName() === 'deviceorientationabsolute')
       this.early.ask(() => this.ask(), watchSensorPermissions);
