@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
+import { APP_SCRIPT } from '../test-support/app-screens';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // With the code at hand (served at once, or from the service worker) on a slow phone, Chromium
@@ -17,6 +18,27 @@ const WATCH_HOME = `(() => {
     if (seen.home === undefined && document.querySelector('[data-testid="home-screen"]'))
       seen.home = performance.now();
   }).observe(document, { childList: true, subtree: true });
+})();`;
+
+// Hands every observer its entries 300 ms after the browser does: a paint entry that comes
+// well after the app's script has run and painted.
+const LATE_ENTRIES = `(() => {
+  const Observer = PerformanceObserver;
+  window.PerformanceObserver = class extends Observer {
+    constructor(callback) {
+      super((list, observer) => setTimeout(() => callback(list, observer), 300));
+    }
+  };
+})();`;
+
+// Hands observers no entries at all: a browser that supports paint timing but never reports it.
+const NO_ENTRIES = `(() => {
+  const Observer = PerformanceObserver;
+  window.PerformanceObserver = class extends Observer {
+    constructor() {
+      super(() => {});
+    }
+  };
 })();`;
 
 /** Ms from the page's first contentful paint to the home screen entering the document. */
@@ -49,5 +71,33 @@ describe('the splash with the code at hand on a 4× slower CPU', () => {
       expect(shownFor).toBeGreaterThanOrEqual(3000);
       expect(shownFor).toBeLessThan(4500);
     }
+  });
+});
+
+describe('the splash when the paint entry comes after the app script has painted', () => {
+  it('counts from that paint however late its entry comes, not from the script', async () => {
+    const page = await phone.newPage({ serviceWorkers: 'block' });
+    await page.addInitScript(WATCH_HOME);
+    await page.addInitScript(LATE_ENTRIES);
+    // The app's script comes 1.5 s after the page's own splash has painted.
+    await page.route(APP_SCRIPT, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(inject('appUrl'));
+    const shownFor = await homeAfterPaint(page);
+    expect(shownFor).toBeGreaterThanOrEqual(3000);
+    // Counted from the script's first frame instead, it would be 4.5 s and more.
+    expect(shownFor).toBeLessThan(4000);
+  });
+
+  it('does not wait for an entry that never comes: the 3 s then count from the script', async () => {
+    const page = await phone.newPage({ serviceWorkers: 'block' });
+    await page.addInitScript(WATCH_HOME);
+    await page.addInitScript(NO_ENTRIES);
+    await page.goto(inject('appUrl'));
+    const shownFor = await homeAfterPaint(page);
+    expect(shownFor).toBeGreaterThanOrEqual(3000);
+    expect(shownFor).toBeLessThan(4500);
   });
 });
