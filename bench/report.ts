@@ -102,6 +102,12 @@ function rows(r: Results): Row[] {
     ),
     timed('Repeat visit: first arrow after the 3 s mark', start.repeatArrow),
     timed(
+      'Cold start, code at hand (no network delay): home screen in the DOM after the mark',
+      start.atHandHomeInDom,
+    ),
+    timed('Cold start, code at hand: home ready after the mark', start.atHandHomeGap, 50),
+    timed('Cold start, code at hand: first arrow after the mark', start.atHandArrow, 100),
+    timed(
       'First visit on slow 3G (400 kbit/s, 400 ms), brotli host: first arrow after the mark',
       start.slow3gBrotliArrow,
       300,

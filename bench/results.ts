@@ -22,7 +22,7 @@ export interface ArrowFigures {
 
 /**
  * The start-up figures, in ms: paints and takeovers from the navigation's start, the home screen
- * from the 3 s mark (3 s after the splash's first paint).
+ * from the 3 s mark (3 s after the page's first contentful paint).
  */
 export type StartFigures = Record<
   | 'coldSplashPaint'
@@ -37,6 +37,9 @@ export type StartFigures = Record<
   | 'coldArrow'
   | 'repeatArrow'
   | 'coldArrowAfterHomeFrame'
+  | 'atHandHomeInDom'
+  | 'atHandHomeGap'
+  | 'atHandArrow'
   | 'slow3gArrow'
   | 'slower3gArrow'
   | 'slow3gBrotliArrow'

@@ -11,6 +11,7 @@ import { runPlain } from './plain-module';
 import { exposeRenderHooks } from './render-counter';
 import { printReport } from './report';
 import {
+  AT_HAND,
   arrowPointsRight,
   measureFirstVisit,
   measureStarts,
@@ -40,7 +41,7 @@ async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> 
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
-/** Ms after the 3 s mark, which counts from the splash's first paint. */
+/** Ms after the 3 s mark: 3 s after the page's first contentful paint (its entry's startTime). */
 const afterMark = (marks: StartMarks, at: number) => at - marks.splashPaint - 3000;
 
 const summary = (values: number[]) => ({
@@ -72,6 +73,8 @@ export async function main(): Promise<void> {
     // build's brotli files (as the README says a host should).
     const firstVisits = (url: string, network: typeof SLOW_3G) =>
       repeat(RUNS, () => measureFirstVisit(browser, url, network));
+    // Cold with the code served at once: where the paint's entry comes after the script's frame.
+    const atHand = await firstVisits(server.url, AT_HAND);
     const slow3g = await firstVisits(server.url, SLOW_3G);
     const slower3g = await firstVisits(server.url, SLOWER_3G);
     const brotliHost = await serveDist(outDir, { brotli: true });
@@ -80,6 +83,7 @@ export async function main(): Promise<void> {
     await brotliHost.close();
     const everyStart = [
       ...starts.flatMap((s) => [s.cold, s.repeat, s.offline]),
+      ...atHand,
       ...slow3g,
       ...slower3g,
       ...slow3gBrotli,
@@ -160,6 +164,9 @@ export async function main(): Promise<void> {
         offlineHomeGap: summary(starts.map((s) => afterMark(s.offline, s.offline.homeReady))),
         coldArrow: summary(starts.map((s) => afterMark(s.cold, s.cold.arrow))),
         repeatArrow: summary(starts.map((s) => afterMark(s.repeat, s.repeat.arrow))),
+        atHandHomeInDom: summary(atHand.map((m) => afterMark(m, m.homeShown))),
+        atHandHomeGap: summary(atHand.map((m) => afterMark(m, m.homeReady))),
+        atHandArrow: summary(atHand.map((m) => afterMark(m, m.arrow))),
         coldArrowAfterHomeFrame: summary(starts.map((s) => s.cold.arrow - s.cold.homeFrame)),
         slow3gArrow: summary(slow3g.map((m) => afterMark(m, m.arrow))),
         slower3gArrow: summary(slower3g.map((m) => afterMark(m, m.arrow))),

@@ -107,6 +107,9 @@ export const SLOW_3G = {
 /** Slower still: 250 kbit/s down, 600 ms round trip. */
 export const SLOWER_3G = { ...SLOW_3G, latency: 600, downloadThroughput: (250 * 1024) / 8 };
 
+/** The code at hand (an installed app, a fast host): no network delay at all. */
+export const AT_HAND = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
 type Network = typeof SLOW_NETWORK;
 
 /** Puts the page on a slow network (by default the targets') with a 4× slower CPU. */

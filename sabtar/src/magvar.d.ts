@@ -10,4 +10,8 @@ declare module 'magvar' {
     altitude?: number,
     when?: number | Date,
   ): number;
+  /** The model's first decimal year (2025.0). */
+  export const MODEL_EPOCH: number;
+  /** The decimal year the model stops covering (2030.0), itself outside. */
+  export const MODEL_VALID_UNTIL: number;
 }

@@ -1,8 +1,10 @@
-import { afterNextPaint } from '../utils/abortable-timers';
+import { afterNextPaint, timeout } from '../utils/abortable-timers';
 
 // The splash is painted from the page itself, long before the app's script runs, so its time on
 // screen counts from that paint: the page's first contentful paint, or the moment the page
-// became visible when it was loaded out of sight.
+// became visible when it was loaded out of sight. Chromium may hand over the paint's entry only
+// after the script has run and painted a frame of its own (code at hand, a slow CPU); the
+// entry's time still holds, so it is waited for, not raced.
 
 type VisibilityEntry = PerformanceEntry & { name: 'visible' | 'hidden' };
 
@@ -53,21 +55,36 @@ function firstVisible(signal: AbortSignal): Promise<number> {
 }
 
 /**
- * When the user first saw the splash, on the page's performance clock. Where the browser reports
- * no paint at all, the first frame painted after the call stands in for it. Once `signal`
- * aborts, it watches no more (no observer, frame or listener is left) and never settles.
+ * The first contentful paint's time where the browser reports it, however late its entry comes;
+ * where it has not come `entryWaitMs` after the first frame painted since the call, that frame's
+ * time. A browser without paint timing gets the frame at once.
  */
-export async function splashFirstShown(signal?: AbortSignal): Promise<number> {
+function firstPaint(signal: AbortSignal, entryWaitMs: number): Promise<number> {
+  const frame = nextPaintedFrame(signal);
+  if (!observes('paint')) return frame;
+  const standIn = frame.then(
+    (at) => new Promise<number>((resolve) => timeout(signal, () => resolve(at), entryWaitMs)),
+  );
+  return Promise.race([firstContentfulPaint(signal), standIn]);
+}
+
+/**
+ * When the user first saw the splash, on the page's performance clock: the page's first
+ * contentful paint, waited for up to `entryWaitMs` after the first frame painted since the call,
+ * which stands in for it where none comes. Once `signal` aborts, it watches no more (no
+ * observer, frame, timer or listener is left) and never settles.
+ */
+export async function splashFirstShown(entryWaitMs: number, signal?: AbortSignal): Promise<number> {
   // Its own signal too: what lost the race, or is no longer needed, is let go once it is known.
   const watching = new AbortController();
   const stopWatching = () => watching.abort();
   signal?.addEventListener('abort', stopWatching, { once: true });
   if (signal?.aborted) stopWatching();
   try {
-    const painted = observes('paint')
-      ? Promise.race([firstContentfulPaint(watching.signal), nextPaintedFrame(watching.signal)])
-      : nextPaintedFrame(watching.signal);
-    const [paint, visible] = await Promise.all([painted, firstVisible(watching.signal)]);
+    const [paint, visible] = await Promise.all([
+      firstPaint(watching.signal, entryWaitMs),
+      firstVisible(watching.signal),
+    ]);
     return Math.max(paint, visible);
   } finally {
     stopWatching();

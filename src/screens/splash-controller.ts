@@ -45,7 +45,9 @@ export class SplashController implements Lifecycle {
         if (!this.timeUp) warmUpHomePage();
       });
     });
-    void splashFirstShown(signal).then((shownAt) => {
+    // A paint entry that has not come by the time the stand-in frame's 3 s are up would change
+    // nothing, so it is waited for as long as that and no longer: the splash never hangs on it.
+    void splashFirstShown(SPLASH_DURATION_MS, signal).then((shownAt) => {
       const left = shownAt + SPLASH_DURATION_MS - performance.now();
       timeout(signal, () => this.up(), Math.max(0, left));
     });

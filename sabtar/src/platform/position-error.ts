@@ -1,6 +1,9 @@
 /** GeolocationPositionError's code for "permission denied". */
 export const PERMISSION_DENIED = 1;
 
+/** GeolocationPositionError's code for "position unavailable". */
+export const POSITION_UNAVAILABLE = 2;
+
 const FAILURES: Record<number, string> = {
   1: 'Location permission was denied',
   2: 'The position is unavailable (location services may be off)',
@@ -17,4 +20,27 @@ export class PositionError extends Error {
     super(`${what} (GeolocationPositionError code ${code})${detail ? `: ${detail}` : ''}`);
     this.name = 'PositionError';
   }
+}
+
+/**
+ * Whether a fix is a place on the globe: some WebViews and stand-ins answer with NaN, which would
+ * turn no arrow and say nothing. Such a fix is no position; the stream tells it as "position
+ * unavailable".
+ */
+export function isOnTheGlobe({ coords }: GeolocationPosition): boolean {
+  const { latitude, longitude } = coords;
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/** The stream's error for a fix that is not on the globe. */
+export function notOnTheGlobe({ coords }: GeolocationPosition): PositionError {
+  return new PositionError(
+    POSITION_UNAVAILABLE,
+    `the fix gave no place (latitude ${coords.latitude}, longitude ${coords.longitude})`,
+  );
 }

@@ -1,5 +1,4 @@
-// GeolocationPositionError's code for "position unavailable".
-const POSITION_UNAVAILABLE = 2;
+import { isOnTheGlobe, POSITION_UNAVAILABLE } from './position-error';
 
 /** What one position request says about the phone's location services. */
 export interface ServiceCheck {
@@ -11,7 +10,7 @@ export interface ServiceCheck {
   readonly errorCode?: number;
 }
 
-/** How long the check may take; the defaults suit a phone. */
+/** How long the check may take; the defaults suit a phone. A cached fix is enough for it. */
 export interface ServiceCheckTiming {
   /** A fix this recent will do, in ms: the check needs no fresh one. */
   readonly maximumAge: number;
@@ -46,9 +45,12 @@ export function checkLocationService(
     };
     const backstop = setTimeout(() => answer({ enabled: true }), timing.backstop);
     geolocation.getCurrentPosition(
-      (position) => answer({ enabled: true, position }),
+      // A fix that is no place still says the services answer; it is kept for no arrow.
+      (position) =>
+        answer(isOnTheGlobe(position) ? { enabled: true, position } : { enabled: true }),
       (error) => answer({ enabled: error.code !== POSITION_UNAVAILABLE, errorCode: error.code }),
-      { maximumAge: timing.maximumAge, timeout: timing.timeout },
+      // The best accuracy the phone has, as the watch asks; its fix is the arrow's first.
+      { enableHighAccuracy: true, maximumAge: timing.maximumAge, timeout: timing.timeout },
     );
   });
 }

@@ -4,7 +4,7 @@ import { GeolocationPermission, permissionStatus } from './geolocation-permissio
 import { LocationAccess } from './location-access';
 import { askThroughPosition } from './permission-prompt';
 import type { LocationService, Position } from './platform';
-import { PositionError } from './position-error';
+import { isOnTheGlobe, notOnTheGlobe, PositionError } from './position-error';
 import { PositionWatch } from './position-watch';
 import {
   checkLocationService,
@@ -46,14 +46,17 @@ export class WebLocationService implements LocationService {
     {
       position: (found) => {
         this.permission.noteAnswer(null);
-        this.deliver(toPosition(found));
+        if (isOnTheGlobe(found)) this.deliver(toPosition(found));
+        else this.positions.addError(notOnTheGlobe(found));
       },
       failure: (error) => {
         this.permission.noteAnswer(error.code);
         this.positions.addError(new PositionError(error.code, error.message));
       },
     },
-    { timeout: POSITION_TIMEOUT_MS },
+    // The browser's default lets Android answer from Wi-Fi and cell towers alone: a Qibla
+    // wants the best fix the phone has.
+    { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS },
   );
   // Given back, the permission lets positions flow again only through a new watch.
   private readonly permission = new GeolocationPermission(() => this.watcher.restart());
