@@ -3,11 +3,11 @@ import { ControllerBuilder } from '@orvane/toolkit/controller-builder';
 import type { ReactNode } from 'react';
 import { ThemeController } from '../controllers/theme-controller';
 import { PageContextWidget } from '../widgets/page_context_widget';
-import { HomePage } from './home-page';
-import { useHomeScreenState } from './home-screen-state';
-import { StatusView } from './status-view';
+import { HomePage } from './home/home-page';
+import { useHomeScreenState } from './home/home-screen-state';
+import { StatusView } from './home/status-view';
 
-export { warmUpHomePage } from './home-page-warm-up';
+export { warmUpHomePage } from './home/home-page-warm-up';
 
 /**
  * Gets the location check and the compass's sensor going while the splash waits; asks no one.
@@ -18,7 +18,7 @@ export function prepareServices(): void {
   Sabtar.prepareLocation();
   Sabtar.prepareCompass();
 }
-export { QiblahCompassWidget } from './qiblah-compass-widget';
+export { QiblahCompassWidget } from './compass/qiblah-compass-widget';
 
 /**
  * The main screen: checks location services and permission, asking the user once when it is

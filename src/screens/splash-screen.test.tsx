@@ -10,12 +10,12 @@ import { SplashScreen, WAITING_MESSAGE } from './splash-screen';
 
 // When the user first saw the splash, as the page's paint timing would report it.
 const shown = vi.hoisted(() => ({ at: 0 }));
-vi.mock('./splash-clock', () => ({ splashFirstShown: async () => shown.at }));
+vi.mock('./splash/splash-clock', () => ({ splashFirstShown: async () => shown.at }));
 
 // The home screen's code fetched over a network that a test can take down.
 const network = vi.hoisted(() => ({ down: false, slow: null as Promise<void> | null, loads: 0 }));
-vi.mock('../utils/retrying-load', async (importActual) => {
-  const { RetryingLoad } = await importActual<typeof import('../utils/retrying-load')>();
+vi.mock('./splash/retrying-load', async (importActual) => {
+  const { RetryingLoad } = await importActual<typeof import('./splash/retrying-load')>();
   const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
   class OverTheNetwork<T> extends RetryingLoad<T> {
     constructor(load: () => Promise<T>) {
@@ -32,7 +32,7 @@ vi.mock('../utils/retrying-load', async (importActual) => {
 
 // Each time the home page is drawn out of sight ahead of its time.
 const warmUps = vi.hoisted(() => ({ at: [] as number[] }));
-vi.mock('./home-page-warm-up', () => ({
+vi.mock('./home/home-page-warm-up', () => ({
   warmUpHomePage: () => warmUps.at.push(performance.now()),
 }));
 

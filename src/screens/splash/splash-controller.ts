@@ -1,16 +1,16 @@
 import type { Lifecycle } from '@orvane/toolkit/lifecycle';
 import { ObservableValue } from '@orvane/toolkit/observable-value';
-import { afterNextPaint, timeout } from '../utils/abortable-timers';
-import { RetryingLoad } from '../utils/retrying-load';
+import { afterNextPaint, timeout } from '../../utils/abortable-timers';
+import { RetryingLoad } from './retrying-load';
 import { splashFirstShown } from './splash-clock';
 
 /** How long the splash screen shows before the home screen takes its place. */
 export const SPLASH_DURATION_MS = 3000;
 
 /** The home screen's module, which the splash loads while it shows. */
-export type HomeScreenModule = typeof import('./home-screen');
+export type HomeScreenModule = typeof import('../home-screen');
 
-const loadHomeScreen = (): Promise<HomeScreenModule> => import('./home-screen');
+const loadHomeScreen = (): Promise<HomeScreenModule> => import('../home-screen');
 
 /**
  * What one splash screen runs while it is in the page: the home screen's code on its way, and

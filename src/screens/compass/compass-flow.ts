@@ -8,7 +8,7 @@ import {
 import type { Lifecycle } from '@orvane/toolkit/lifecycle';
 import { ObservableValue } from '@orvane/toolkit/observable-value';
 import type { Stream, StreamSubscription } from '@orvane/toolkit/stream';
-import { watchPageReturn } from '../utils/page-return';
+import { watchPageReturn } from '../../utils/page-return';
 
 /** What the compass view shows, step by step. */
 export type CompassStep =

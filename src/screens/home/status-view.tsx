@@ -3,9 +3,9 @@ import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import type { Stream } from '@orvane/toolkit/stream';
 import { useStream } from '@orvane/toolkit/use-stream';
 import type { ReactNode } from 'react';
-import { LocationErrorWidget } from '../widgets/location_error_widget';
-import type { CompassFlow } from './compass-flow';
-import { QiblahCompassWidget } from './qiblah-compass-widget';
+import { LocationErrorWidget } from '../../widgets/location_error_widget';
+import type { CompassFlow } from '../compass/compass-flow';
+import { QiblahCompassWidget } from '../compass/qiblah-compass-widget';
 
 /** Which location message shows. */
 export type LocationProblem = 'servicesOff' | 'denied' | 'deniedForever' | 'checkFailed';

@@ -4,9 +4,9 @@ import { rootAppearance } from '@orvane/toolkit/appearance';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settleViews } from '../../test-support/settle-views';
-import { deferred, freshPhone, renderInApp } from '../testing/app-fixture';
-import { HomeScreen } from './home-screen';
+import { settleViews } from '../../../test-support/settle-views';
+import { deferred, freshPhone, renderInApp } from '../../testing/app-fixture';
+import { HomeScreen } from '../home-screen';
 
 const BRAND = 'rgb(31, 122, 140)';
 const BLACK = 'rgb(0, 0, 0)';

@@ -13,8 +13,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { CARD_GRADIENT, GradientCardWithMessage } from '../widgets/location_error_widget';
-import { MessageView } from '../widgets/message_view';
+import { CARD_GRADIENT, GradientCardWithMessage } from '../../widgets/location_error_widget';
+import { MessageView } from '../../widgets/message_view';
 import { CompassFlow, type CompassStep } from './compass-flow';
 
 const ASKING_COLOR = '#FFFFFF';

@@ -1,4 +1,4 @@
-import { afterNextPaint, timeout } from '../utils/abortable-timers';
+import { afterNextPaint, timeout } from '../../utils/abortable-timers';
 
 // The splash is painted from the page itself, long before the app's script runs, so its time on
 // screen counts from that paint: the page's first contentful paint, or the moment the page

@@ -4,8 +4,8 @@ import { registry } from '@orvane/toolkit/registry';
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
 import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
 import { useState } from 'react';
-import { ThemeController } from '../controllers/theme-controller';
-import { CompassFlow } from './compass-flow';
+import { ThemeController } from '../../controllers/theme-controller';
+import { CompassFlow } from '../compass/compass-flow';
 import { LocationChecks } from './location-check';
 
 /**

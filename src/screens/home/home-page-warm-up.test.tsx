@@ -4,11 +4,11 @@ import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settleViews } from '../../test-support/settle-views';
-import { ThemeController } from '../controllers/theme-controller';
-import { freshPhone, renderInApp } from '../testing/app-fixture';
+import { settleViews } from '../../../test-support/settle-views';
+import { ThemeController } from '../../controllers/theme-controller';
+import { freshPhone, renderInApp } from '../../testing/app-fixture';
+import { HomeScreen } from '../home-screen';
 import { warmUpHomePage } from './home-page-warm-up';
-import { HomeScreen } from './home-screen';
 
 // Emotion writes each rule it inserts into a style element of its own (outside production).
 const insertedRules = () => document.head.querySelectorAll('style[data-emotion]').length;

@@ -7,9 +7,9 @@ import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ThemeController } from '../controllers/theme-controller';
-import { BRAND_COLOR } from '../utils/theme';
-import { useThemeColor } from '../utils/theme-color';
+import type { ThemeController } from '../../controllers/theme-controller';
+import { BRAND_COLOR } from '../../utils/theme';
+import { useThemeColor } from '../../utils/theme-color';
 
 const DARK_BACKGROUND = '#000000';
 

@@ -3,8 +3,8 @@ import { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { installPlatform } from '@orvane/sabtar/platform/current';
 import { StreamController } from '@orvane/toolkit/stream';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { deferred } from '../../test-support/deferred';
-import { settle } from '../../test-support/settle';
+import { deferred } from '../../../test-support/deferred';
+import { settle } from '../../../test-support/settle';
 import { LocationChecks } from './location-check';
 
 const { deniedForever, whileInUse } = LocationAccess;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../test-support/deferred';
+import { deferred } from '../../../test-support/deferred';
 import { RetryingLoad } from './retrying-load';
 
 const lost = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));

@@ -15,13 +15,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { options } from 'preact';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { countRenders } from '../../bench/render-counter';
-import { messageAbove } from '../../test-support/message-above';
-import { settle } from '../../test-support/settle';
-import { settleViews } from '../../test-support/settle-views';
-import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
+import { countRenders } from '../../../bench/render-counter';
+import { messageAbove } from '../../../test-support/message-above';
+import { settle } from '../../../test-support/settle';
+import { settleViews } from '../../../test-support/settle-views';
+import { deferred, freshPhone, renderInApp, timesAsked } from '../../testing/app-fixture';
+import { QiblahCompassWidget } from '../home-screen';
 import { CompassFlow } from './compass-flow';
-import { QiblahCompassWidget } from './home-screen';
 
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
 const ALLOW = 'Allow compass access to find the Qibla';
