@@ -13,7 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { CARD_GRADIENT, GradientCardWithMessage } from '../../widgets/location_error_widget';
+import { CARD_GRADIENT, GradientCardWithMessage } from '../../widgets/gradient_card_with_message';
 import { MessageView } from '../../widgets/message_view';
 import { CompassFlow, type CompassStep } from './compass-flow';
 
