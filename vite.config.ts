@@ -81,7 +81,7 @@ const installableApp = VitePWA({
   // A new version waits until no page of the running one is open: a page of the old version
   // still loads its chunks (the home screen's, the sensor check's) from the old files, which
   // the new worker deletes once it takes over. No prompt: a page that starts as the only one
-  // hands over by itself (src/utils/hand-over.ts).
+  // hands over by itself (src/hand-over.ts).
   registerType: 'prompt',
   // Deferred: a plain script in the head would hold the splash's first paint for a round trip.
   injectRegister: 'script-defer',

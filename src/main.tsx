@@ -1,8 +1,8 @@
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { handOverToWaitingVersion } from './hand-over';
 import { MyApp } from './my-app';
-import { handOverToWaitingVersion } from './utils/hand-over';
 
 export { MyApp };
 

@@ -2,9 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { registry } from '@orvane/toolkit/registry';
 import { type ReactNode, useEffect } from 'react';
+import { AppTheme } from './app-theme';
 import { ThemeController } from './controllers/theme-controller';
 import { SplashScreen } from './screens/splash-screen';
-import { AppTheme } from './utils/app-theme';
 
 /** The name the platform shows for the app. */
 const APP_TITLE = 'Orvane';

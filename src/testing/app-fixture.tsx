@@ -6,8 +6,8 @@ import { registry } from '@orvane/toolkit/registry';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { freshRun } from '../../test-support/fresh-run';
+import { AppTheme } from '../app-theme';
 import { ThemeController } from '../controllers/theme-controller';
-import { AppTheme } from '../utils/app-theme';
 
 // What the screen tests share: a fresh run of the app for each test (the store on memory, a
 // fake phone) and a root that switches themes as the app's does.

@@ -2,8 +2,8 @@ import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import { registry } from '@orvane/toolkit/registry';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { AppTheme } from '../../app-theme';
 import { ThemeController } from '../../controllers/theme-controller';
-import { AppTheme } from '../../utils/app-theme';
 import { HomePage } from './home-page';
 
 /**

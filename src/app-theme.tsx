@@ -2,8 +2,8 @@
 import { ThemeProvider } from '@mui/system';
 import { useRootAppearance } from '@orvane/toolkit/appearance';
 import type { ReactNode } from 'react';
-import type { ThemeController } from '../controllers/theme-controller';
-import { themeFor } from './theme';
+import type { ThemeController } from './controllers/theme-controller';
+import { themeFor } from './utils/theme';
 
 /** Props of {@link AppTheme}. */
 export interface AppThemeProps {
