@@ -4,8 +4,6 @@ import { useObservable } from '@orvane/toolkit/use-observable';
 import { type ReactNode, useState } from 'react';
 import { type HomeScreenModule, SplashController } from './splash/splash-controller';
 
-export { SPLASH_DURATION_MS } from './splash/splash-controller';
-
 /** Shown under the title when the 3 s are up and the home screen's code could not be fetched. */
 export const WAITING_MESSAGE = 'Waiting for the network…';
 

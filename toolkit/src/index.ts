@@ -1,2 +1,0 @@
-export type { Stream, StreamControllerOptions, StreamHandlers, StreamSubscription } from './stream';
-export { StreamController } from './stream';
