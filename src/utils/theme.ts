@@ -39,6 +39,8 @@ function appBar(background: string): Components['MuiAppBar'] {
       root: {
         color: WHITE,
         '& .MuiSvgIcon-root': { fontSize: APP_BAR_ICON.size, color: APP_BAR_ICON.color },
+        // The ring of a focused button here is as white as the icons, whatever its own colour.
+        '& .MuiButtonBase-root:focus-visible': { outlineColor: APP_BAR_ICON.color },
       },
       colorPrimary: { backgroundColor: background },
     },
