@@ -121,22 +121,20 @@ describe('Themes in Chromium', () => {
 });
 
 describe('the keyboard focus in Chromium', () => {
+  // The app bar's icon button: white, hugging the button; the others: the label's colour, 2 px off.
+  const IN_BAR = `solid 2px 0px ${WHITE}`;
   const ring = (colour: string) => `solid 2px 2px ${colour}`;
   it.each([
-    { appearance: 'light' as const, tabs: 1, id: 'Icon', colour: WHITE },
-    { appearance: 'light' as const, tabs: 2, id: 'raised', colour: WHITE },
-    { appearance: 'light' as const, tabs: 3, id: 'text', colour: 'rgba(0, 0, 0, 0.87)' },
-    { appearance: 'dark' as const, tabs: 1, id: 'Icon', colour: WHITE },
-    { appearance: 'dark' as const, tabs: 2, id: 'raised', colour: WHITE },
-    { appearance: 'dark' as const, tabs: 3, id: 'text', colour: BRAND },
+    { appearance: 'light' as const, tabs: 1, id: 'Icon', outline: IN_BAR },
+    { appearance: 'light' as const, tabs: 2, id: 'raised', outline: ring(WHITE) },
+    { appearance: 'light' as const, tabs: 3, id: 'text', outline: ring('rgba(0, 0, 0, 0.87)') },
+    { appearance: 'dark' as const, tabs: 1, id: 'Icon', outline: IN_BAR },
+    { appearance: 'dark' as const, tabs: 2, id: 'raised', outline: ring(WHITE) },
+    { appearance: 'dark' as const, tabs: 3, id: 'text', outline: ring(BRAND) },
   ])(
-    '$appearance: rings $id in $colour, with no pulse',
-    async ({ appearance, tabs, id, colour }) => {
-      expect(await reachedByKeyboard(tabs, appearance)).toEqual({
-        id,
-        outline: ring(colour),
-        pulses: 0,
-      });
+    '$appearance: rings $id ($outline), with no pulse',
+    async ({ appearance, tabs, id, outline }) => {
+      expect(await reachedByKeyboard(tabs, appearance)).toEqual({ id, outline, pulses: 0 });
     },
   );
 

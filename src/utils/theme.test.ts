@@ -20,7 +20,7 @@ describe('Themes', () => {
         root: {
           color: '#FFFFFF',
           '& .MuiSvgIcon-root': { fontSize: 28, color: '#FFFFFF' },
-          '& .MuiButtonBase-root:focus-visible': { outlineColor: '#FFFFFF' },
+          '& .MuiButtonBase-root:focus-visible': { outlineColor: '#FFFFFF', outlineOffset: 0 },
         },
         colorPrimary: { backgroundColor: appBar },
       });

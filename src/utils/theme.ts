@@ -39,8 +39,13 @@ function appBar(background: string): Components['MuiAppBar'] {
       root: {
         color: WHITE,
         '& .MuiSvgIcon-root': { fontSize: APP_BAR_ICON.size, color: APP_BAR_ICON.color },
-        // The ring of a focused button here is as white as the icons, whatever its own colour.
-        '& .MuiButtonBase-root:focus-visible': { outlineColor: APP_BAR_ICON.color },
+        // A focused button's ring is as white as the icons, whatever the button's own colour, and
+        // hugs it: offset, it would reach past the screen's edge beside an `edge` button, and
+        // past the top of a 48 px landscape bar. The button's padding keeps it off the icon.
+        '& .MuiButtonBase-root:focus-visible': {
+          outlineColor: APP_BAR_ICON.color,
+          outlineOffset: 0,
+        },
       },
       colorPrimary: { backgroundColor: background },
     },
