@@ -61,6 +61,28 @@ function paint(...sample: Sample) {
   }, sample);
 }
 
+/** The element the keyboard reaches with `tabs` Tab presses in the sample, once effects ran. */
+async function reachedByKeyboard(tabs: number, ...sample: Sample) {
+  await page.evaluate((args) => {
+    window.themeFixture.showSample(...args);
+    // Tab's order starts afresh from the top of the new sample.
+    document.body.focus();
+  }, sample);
+  for (let i = 0; i < tabs; i++) await page.keyboard.press('Tab');
+  return page.evaluate(async () => {
+    await new Promise((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+    );
+    const focused = document.activeElement as HTMLElement;
+    const { outlineStyle, outlineWidth, outlineOffset, outlineColor } = getComputedStyle(focused);
+    return {
+      id: focused.dataset.testid ?? focused.getAttribute('aria-label'),
+      outline: `${outlineStyle} ${outlineWidth} ${outlineOffset} ${outlineColor}`,
+      pulses: focused.querySelectorAll('.MuiTouchRipple-ripplePulsate').length,
+    };
+  });
+}
+
 const WHITE = 'rgb(255, 255, 255)';
 const BRAND = 'rgb(31, 122, 140)';
 
@@ -96,4 +118,38 @@ describe('Themes in Chromium', () => {
     expect(raised.height).not.toBe('36px');
     expect(text.color).toBe(BRAND);
   });
+});
+
+describe('the keyboard focus in Chromium', () => {
+  // The app bar's icon button: white, hugging the button; the others: the label's colour, 2 px off.
+  const IN_BAR = `solid 2px 0px ${WHITE}`;
+  const ring = (colour: string) => `solid 2px 2px ${colour}`;
+  it.each([
+    { appearance: 'light' as const, tabs: 1, id: 'Icon', outline: IN_BAR },
+    { appearance: 'light' as const, tabs: 2, id: 'raised', outline: ring(WHITE) },
+    { appearance: 'light' as const, tabs: 3, id: 'text', outline: ring('rgba(0, 0, 0, 0.87)') },
+    { appearance: 'dark' as const, tabs: 1, id: 'Icon', outline: IN_BAR },
+    { appearance: 'dark' as const, tabs: 2, id: 'raised', outline: ring(WHITE) },
+    { appearance: 'dark' as const, tabs: 3, id: 'text', outline: ring(BRAND) },
+  ])(
+    '$appearance: rings $id ($outline), with no pulse',
+    async ({ appearance, tabs, id, outline }) => {
+      expect(await reachedByKeyboard(tabs, appearance)).toEqual({ id, outline, pulses: 0 });
+    },
+  );
+
+  it.each(['light', 'dark'] as const)(
+    '%s: draws no ring on a button that nothing or a click focused',
+    async (appearance) => {
+      await page.evaluate((args) => window.themeFixture.showSample(...args), [
+        appearance,
+      ] as Sample);
+      const raised = page.getByTestId('raised');
+      const outline = () => raised.evaluate((button) => getComputedStyle(button).outlineStyle);
+      expect(await outline()).toBe('none');
+      await raised.click();
+      expect(await raised.evaluate((button) => button === document.activeElement)).toBe(true);
+      expect(await outline()).toBe('none');
+    },
+  );
 });

@@ -27,21 +27,46 @@ declare module '@mui/material/styles' {
   }
 }
 
+type Components = NonNullable<ThemeOptions['components']>;
+
 const APP_BAR_ICON: AppBarIconTheme = { size: 28, color: WHITE };
 
 /** Flat app bar with white content; `background` only where a screen picks no colour itself. */
-function appBar(background: string): NonNullable<ThemeOptions['components']>['MuiAppBar'] {
+function appBar(background: string): Components['MuiAppBar'] {
   return {
     defaultProps: { elevation: 0 },
     styleOverrides: {
       root: {
         color: WHITE,
         '& .MuiSvgIcon-root': { fontSize: APP_BAR_ICON.size, color: APP_BAR_ICON.color },
+        // A focused button's ring is as white as the icons, whatever the button's own colour, and
+        // hugs it: offset, it would reach past the screen's edge beside an `edge` button, and
+        // past the top of a 48 px landscape bar. The button's padding keeps it off the icon.
+        '& .MuiButtonBase-root:focus-visible': {
+          outlineColor: APP_BAR_ICON.color,
+          outlineOffset: 0,
+        },
       },
       colorPrimary: { backgroundColor: background },
     },
   };
 }
+
+// MUI starts a button's focus pulse in an effect, which Preact runs after the paint: focus that
+// passed on within that frame left the pulse behind (and a later tap's ripple stuck with it). So
+// no focus ripple; the browser's own :focus-visible shows the keyboard focus, and goes the moment
+// the focus does. The outline takes the label's colour, which already stands out from the fill
+// and the page: white on the brand colour and on black.
+const NO_FOCUS_RIPPLE = { disableFocusRipple: true } as const;
+
+const KEYBOARD_FOCUS: Pick<Components, 'MuiButtonBase' | 'MuiIconButton'> = {
+  MuiButtonBase: {
+    styleOverrides: {
+      root: { '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 } },
+    },
+  },
+  MuiIconButton: { defaultProps: NO_FOCUS_RIPPLE },
+};
 
 function buildLight(): Theme {
   return createTheme({
@@ -49,9 +74,10 @@ function buildLight(): Theme {
     appBarIcon: APP_BAR_ICON,
     components: {
       MuiAppBar: appBar(BRAND_COLOR),
+      ...KEYBOARD_FOCUS,
       MuiButton: {
         // Filled buttons take the primary colour, which is the brand colour.
-        defaultProps: { color: 'primary' },
+        defaultProps: { ...NO_FOCUS_RIPPLE, color: 'primary' },
         styleOverrides: {
           root: { minWidth: 88, height: 36 },
           // Unfilled buttons write in the body text colour, not in the accent.
@@ -64,11 +90,15 @@ function buildLight(): Theme {
 }
 
 function buildDark(): Theme {
-  // No button settings here: dark buttons stay as MUI's dark theme has them.
+  // Only the keyboard focus here: dark buttons otherwise stay as MUI's dark theme has them.
   return createTheme({
     palette: { mode: 'dark', primary: { main: BRAND_COLOR } },
     appBarIcon: APP_BAR_ICON,
-    components: { MuiAppBar: appBar(DARK_APP_BAR) },
+    components: {
+      MuiAppBar: appBar(DARK_APP_BAR),
+      ...KEYBOARD_FOCUS,
+      MuiButton: { defaultProps: NO_FOCUS_RIPPLE },
+    },
   });
 }
 

@@ -55,11 +55,6 @@ export function HomePage({ controller, body }: HomePageProps): ReactNode {
             color="inherit"
             aria-label={dark ? 'Switch to light appearance' : 'Switch to dark appearance'}
             onClick={() => controller.changeThemeMode()}
-            // MUI starts its focus pulse in an effect, which Preact runs after the paint: focus
-            // that passed on within that frame left the pulse behind. The browser's own
-            // :focus-visible shows the keyboard focus instead, and goes the moment focus does.
-            disableFocusRipple
-            sx={{ '&:focus-visible': { outline: `2px solid ${appBarIcon.color}` } }}
           >
             <Icon sx={{ fontSize: appBarIcon.size, color: appBarIcon.color }} />
           </IconButton>
