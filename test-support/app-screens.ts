@@ -30,9 +30,9 @@ export interface HomeSetUp {
   before?(page: Page): Promise<unknown>;
 }
 
-/** Waits until `text` shows, exactly. */
-export async function show(page: Page, text: string): Promise<Page> {
-  await page.getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+/** Waits until `text` shows, exactly (for up to `timeout` ms). */
+export async function show(page: Page, text: string, timeout = 10_000): Promise<Page> {
+  await page.getByText(text, { exact: true }).waitFor({ timeout });
   return page;
 }
 
