@@ -7,6 +7,7 @@ import { HomePage } from './home/home-page';
 import { useHomeScreenState } from './home/home-screen-state';
 import { StatusView } from './home/status-view';
 
+export { QiblahCompassWidget } from './compass/qiblah-compass-widget';
 export { warmUpHomePage } from './home/home-page-warm-up';
 
 /**
@@ -18,8 +19,6 @@ export function prepareServices(): void {
   Sabtar.prepareLocation();
   Sabtar.prepareCompass();
 }
-export { QiblahCompassWidget } from './compass/qiblah-compass-widget';
-
 /**
  * The main screen: checks location services and permission, asking the user once when it is
  * merely denied, then shows the compass or what is wrong; its app bar toggles the appearance.
