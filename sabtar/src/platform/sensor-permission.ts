@@ -3,26 +3,32 @@
 const SENSOR_PERMISSIONS = ['accelerometer', 'gyroscope', 'magnetometer'];
 
 /**
+ * The browser's status of each motion-sensor permission, null for a name it does not know
+ * (Safari and Firefox reject them; the names that did resolve still tell). None where it cannot
+ * query permissions at all.
+ */
+function sensorStatuses(): Promise<PermissionStatus | null>[] {
+  const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+  if (typeof permissions?.query !== 'function') return [];
+  return SENSOR_PERMISSIONS.map((name) =>
+    permissions.query({ name: name as PermissionName }).catch(() => null),
+  );
+}
+
+/**
  * Calls `listener` on any change of the motion-sensor permissions, as far as the browser can
  * tell; returns the undo. Where the browser cannot query them, it never calls.
  */
 export function watchSensorPermissions(listener: () => void): () => void {
-  const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
-  if (typeof permissions?.query !== 'function') return () => {};
   const onChange = () => listener();
   const undos: (() => void)[] = [];
   let watching = true;
-  for (const name of SENSOR_PERMISSIONS) {
-    permissions.query({ name: name as PermissionName }).then(
-      (status) => {
-        if (!watching) return;
-        status.addEventListener('change', onChange);
-        undos.push(() => status.removeEventListener('change', onChange));
-      },
-      // Safari and Firefox reject the names they do not know; there is nothing to watch then,
-      // and the names that did resolve still tell.
-      () => {},
-    );
+  for (const query of sensorStatuses()) {
+    void query.then((status) => {
+      if (!status || !watching) return;
+      status.addEventListener('change', onChange);
+      undos.push(() => status.removeEventListener('change', onChange));
+    });
   }
   return () => {
     watching = false;
@@ -35,16 +41,6 @@ export function watchSensorPermissions(listener: () => void): () => void {
  * (Chromium then refuses orientation events and never prompts). False where it cannot tell.
  */
 export async function sensorsBlocked(): Promise<boolean> {
-  const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
-  if (typeof permissions?.query !== 'function') return false;
-  const states = await Promise.all(
-    SENSOR_PERMISSIONS.map((name) =>
-      permissions.query({ name: name as PermissionName }).then(
-        (status) => status.state,
-        // A name the browser does not know tells nothing.
-        () => 'unknown',
-      ),
-    ),
-  );
-  return states.includes('denied');
+  const statuses = await Promise.all(sensorStatuses());
+  return statuses.some((status) => status?.state === 'denied');
 }
