@@ -2,21 +2,20 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   CITIES,
-  exposeModule,
   launchBrowser,
   newPhoneContext,
   type Position,
 } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
+import {
+  type LocationServiceWindow,
+  listenToPositions,
+  makeLocationService,
+  positionEventsAfter,
+} from '../../../test-support/location-service-page';
 import { type PositionStandIn, standInPositions } from '../../../test-support/position-stand-in';
 
 // What the service asks the browser for, and what it makes of a fix that is no place.
-
-type PageWindow = Window & {
-  location_: typeof import('./web-location');
-  service: import('./web-location').WebLocationService;
-  events: (Position | { error: string; code: unknown })[];
-};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,28 +29,8 @@ async function servicePage(first: Position): Promise<{ page: Page; fixes: Positi
   const page = await context.newPage();
   const fixes = await standInPositions(page, first);
   await page.goto(`${inject('devUrl')}/test-support/blank.html`);
-  await exposeModule(page, '/sabtar/src/platform/web-location.ts', 'location_');
-  await page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    Object.assign(w, { events: [], service: new w.location_.WebLocationService() });
-  });
+  await makeLocationService(page);
   return { page, fixes };
-}
-
-function listen(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    w.service.getPositionStream().listen((p) => w.events.push(p), {
-      onError: (error) =>
-        w.events.push({ error: String(error), code: (error as { code?: unknown }).code }),
-    });
-  });
-}
-
-function eventsAfter(page: Page, count: number) {
-  return page
-    .waitForFunction((n) => (window as unknown as PageWindow).events.length > n, count)
-    .then(() => page.evaluate(() => (window as unknown as PageWindow).events));
 }
 
 describe('WebLocationService asking the browser', () => {
@@ -59,11 +38,11 @@ describe('WebLocationService asking the browser', () => {
     const { page, fixes } = await servicePage(CITIES.london);
     expect(
       await page.evaluate(() =>
-        (window as unknown as PageWindow).service.isLocationServiceEnabled(),
+        (window as unknown as LocationServiceWindow).service.isLocationServiceEnabled(),
       ),
     ).toBe(true);
-    await listen(page);
-    await eventsAfter(page, 0);
+    await listenToPositions(page);
+    await positionEventsAfter(page, 0);
     expect(await fixes.options()).toEqual({
       watch: [{ enableHighAccuracy: true, timeout: 30_000 }],
       request: [{ enableHighAccuracy: true, maximumAge: 180_000, timeout: 10_000 }],
@@ -82,14 +61,14 @@ describe('WebLocationService given a fix that is no place', () => {
     'reports $case as "position unavailable", and the next good fix as a position',
     async (fix) => {
       const { page, fixes } = await servicePage(fix);
-      await listen(page);
-      const [failure] = await eventsAfter(page, 0);
+      await listenToPositions(page);
+      const [failure] = await positionEventsAfter(page, 0);
       expect(failure).toEqual({
         error: expect.stringMatching(/^PositionError: The position is unavailable .*code 2\): /),
         code: 2,
       });
       await fixes.send(CITIES.tokyo);
-      expect(await eventsAfter(page, 1)).toEqual([failure, CITIES.tokyo]);
+      expect(await positionEventsAfter(page, 1)).toEqual([failure, CITIES.tokyo]);
     },
   );
 
@@ -97,11 +76,11 @@ describe('WebLocationService given a fix that is no place', () => {
     const { page } = await servicePage({ latitude: Number.NaN, longitude: Number.NaN });
     expect(
       await page.evaluate(() =>
-        (window as unknown as PageWindow).service.isLocationServiceEnabled(),
+        (window as unknown as LocationServiceWindow).service.isLocationServiceEnabled(),
       ),
     ).toBe(true);
-    await listen(page);
-    const events = await eventsAfter(page, 0);
+    await listenToPositions(page);
+    const events = await positionEventsAfter(page, 0);
     // Only the watch's own report: no NaN position ahead of it.
     expect(events).toEqual([expect.objectContaining({ code: 2 })]);
   });

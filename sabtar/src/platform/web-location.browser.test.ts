@@ -1,27 +1,22 @@
-import type { StreamSubscription } from '@orvane/toolkit/stream';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   CITIES,
-  exposeModule,
   launchBrowser,
   makePositionUnavailable,
   newPhoneContext,
   PHONE,
-  type Position,
 } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
+import {
+  type LocationServiceWindow,
+  listenToPositions,
+  makeLocationService,
+  positionEventsAfter,
+} from '../../../test-support/location-service-page';
 import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { activeWatches, countWatches } from '../../../test-support/watch-count';
 import { LocationAccess } from './location-access';
-
-// The page's side: `events` collects what the position stream delivered.
-type PageWindow = Window & {
-  location_: typeof import('./web-location');
-  service: import('./web-location').WebLocationService;
-  events: (Position | { error: string; code: unknown })[];
-  subscriptions: StreamSubscription[];
-};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,33 +33,8 @@ async function locationPage(context: BrowserContext): Promise<Page> {
   await countWatches(context);
   const page = await context.newPage();
   await page.goto(`${inject('devUrl')}/test-support/blank.html`);
-  await exposeModule(page, '/sabtar/src/platform/web-location.ts', 'location_');
-  await page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    Object.assign(w, {
-      events: [],
-      subscriptions: [],
-      service: new w.location_.WebLocationService(),
-    });
-  });
+  await makeLocationService(page);
   return page;
-}
-
-function listen(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    const subscription = w.service.getPositionStream().listen((p) => w.events.push(p), {
-      onError: (error) =>
-        w.events.push({ error: String(error), code: (error as { code?: unknown }).code }),
-    });
-    w.subscriptions.push(subscription);
-  });
-}
-
-function eventsAfter(page: Page, count: number) {
-  return page
-    .waitForFunction((n) => (window as unknown as PageWindow).events.length > n, count)
-    .then(() => page.evaluate(() => (window as unknown as PageWindow).events));
 }
 
 describe('WebLocationService in Chromium', () => {
@@ -85,7 +55,9 @@ describe('WebLocationService in Chromium', () => {
     if (deny)
       await setGeolocationPermission(browser, page, new URL(inject('devUrl')).origin, 'denied');
     expect(
-      await page.evaluate(() => (window as unknown as PageWindow).service.checkPermission()),
+      await page.evaluate(() =>
+        (window as unknown as LocationServiceWindow).service.checkPermission(),
+      ),
     ).toBe(access);
     expect(
       await page.evaluate(
@@ -109,7 +81,9 @@ describe('WebLocationService in Chromium', () => {
     await context.addInitScript(script);
     const page = await locationPage(context);
     expect(
-      await page.evaluate(() => (window as unknown as PageWindow).service.checkPermission()),
+      await page.evaluate(() =>
+        (window as unknown as LocationServiceWindow).service.checkPermission(),
+      ),
     ).toBe(LocationAccess.denied);
   });
 
@@ -121,7 +95,7 @@ describe('WebLocationService in Chromium', () => {
     });
     const page = await locationPage(context);
     const second = await page.evaluate(() => {
-      const { service } = window as unknown as PageWindow;
+      const { service } = window as unknown as LocationServiceWindow;
       Object.assign(window, { first: service.requestPermission() });
       return service.requestPermission().catch(String);
     });
@@ -135,7 +109,9 @@ describe('WebLocationService in Chromium', () => {
     expect(first).toBe(LocationAccess.whileInUse);
     // Once answered, the next request may go ahead; with the permission granted it asks nothing.
     expect(
-      await page.evaluate(() => (window as unknown as PageWindow).service.requestPermission()),
+      await page.evaluate(() =>
+        (window as unknown as LocationServiceWindow).service.requestPermission(),
+      ),
     ).toBe(LocationAccess.whileInUse);
   });
 
@@ -144,7 +120,9 @@ describe('WebLocationService in Chromium', () => {
     const context = await promptContext();
     const page = await locationPage(context);
     expect(
-      await page.evaluate(() => (window as unknown as PageWindow).service.requestPermission()),
+      await page.evaluate(() =>
+        (window as unknown as LocationServiceWindow).service.requestPermission(),
+      ),
     ).toBe(LocationAccess.deniedForever);
   });
 
@@ -152,21 +130,24 @@ describe('WebLocationService in Chromium', () => {
     const context = closedAfterTest(await newPhoneContext(browser, { position: CITIES.london }));
     const page = await locationPage(context);
     const watches = () => activeWatches(page);
-    await listen(page);
-    await listen(page);
+    await listenToPositions(page);
+    await listenToPositions(page);
     expect(await watches()).toBe(1);
-    expect((await eventsAfter(page, 0))[0]).toEqual(CITIES.london);
+    expect((await positionEventsAfter(page, 0))[0]).toEqual(CITIES.london);
 
-    const before = (await page.evaluate(() => (window as unknown as PageWindow).events)).length;
+    const before = (await page.evaluate(() => (window as unknown as LocationServiceWindow).events))
+      .length;
     await makePositionUnavailable(page);
-    const failure = (await eventsAfter(page, before)).at(-1);
+    const failure = (await positionEventsAfter(page, before)).at(-1);
     expect(failure).toEqual({
       error: expect.stringMatching(/^PositionError: The position is unavailable .*code 2\)/),
       code: 2,
     });
 
     await page.evaluate(() =>
-      Promise.all((window as unknown as PageWindow).subscriptions.map((s) => s.cancel())),
+      Promise.all(
+        (window as unknown as LocationServiceWindow).subscriptions.map((s) => s.cancel()),
+      ),
     );
     expect(await watches()).toBe(0);
   });
