@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 // runner's helpers.
 const COUNT_REQUESTS = `(() => {
   let made = 0;
-  window.__positionRequests = () => made;
+  window.__positionRequestCount = () => made;
   if (typeof Geolocation === 'undefined') return;
   const proto = Geolocation.prototype;
   for (const name of ['getCurrentPosition', 'watchPosition']) {
@@ -26,5 +26,5 @@ export async function countPositionRequests(
 ): Promise<(frame?: Frame) => Promise<number>> {
   await page.addInitScript(COUNT_REQUESTS);
   return (frame = page.mainFrame()) =>
-    frame.evaluate('window.__positionRequests()') as Promise<number>;
+    frame.evaluate('window.__positionRequestCount()') as Promise<number>;
 }
