@@ -8,8 +8,7 @@ import { main } from './main';
 // dark choice on memory, the fake phone is installed and the page gets its #root with the
 // page's splash, watched for the page colour at the moment the app first draws into it.
 const firstFrame = await vi.hoisted(async () => {
-  const { MemoryBackend } = await import('@orvane/toolkit/memory-backend');
-  const { KeyValueStore } = await import('@orvane/toolkit/key-value-store');
+  const { KeyValueStore, MemoryBackend } = await import('@orvane/toolkit/key-value-store');
   const { FakePlatform } = await import('@orvane/sabtar/fake-platform');
   const { installPlatform } = await import('@orvane/sabtar/platform/current');
   const { staticRootMarkup } = await import('./testing/index-page');

@@ -1,7 +1,6 @@
 import { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { installPlatform } from '@orvane/sabtar/platform/current';
-import { KeyValueStore } from '@orvane/toolkit/key-value-store';
-import { MemoryBackend } from '@orvane/toolkit/memory-backend';
+import { KeyValueStore, MemoryBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';

@@ -10,6 +10,8 @@ import { SplashScreen } from './screens/splash-screen';
 const APP_TITLE = 'Orvane';
 /** The one supported locale. */
 const APP_LOCALE = 'en-US';
+/** The app's key in the state of the browser entry that the navigator replaces. */
+const ROUTE_KEY = 'orvaneRoute';
 
 /** Asks for portrait, upright or upside down, without waiting for the answer. */
 function lockPortrait(): void {
@@ -36,7 +38,7 @@ export function MyApp(): ReactNode {
   return (
     <AppTheme controller={controller}>
       <CssBaseline />
-      <Navigator initial={() => <SplashScreen />} />
+      <Navigator initial={() => <SplashScreen />} routeKey={ROUTE_KEY} />
     </AppTheme>
   );
 }

@@ -1,9 +1,7 @@
 import { Sabtar } from '@orvane/sabtar';
 import { rootAppearance } from '@orvane/toolkit/appearance';
-import { KeyValueStore } from '@orvane/toolkit/key-value-store';
-import { MemoryBackend } from '@orvane/toolkit/memory-backend';
+import { KeyValueStore, MemoryBackend, type StorageBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
-import type { StorageBackend } from '@orvane/toolkit/storage-backend';
 
 /**
  * Puts what lives for a whole run of the app back as a fresh start has it, so that a test does

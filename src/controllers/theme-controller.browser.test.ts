@@ -39,12 +39,12 @@ afterEach(async () => {
 
 /** Starts the app's store on the current page; returns the appearance a controller reads. */
 async function boot(): Promise<string> {
-  await exposeModule(page, '/toolkit/src/key-value-store.ts', 'kvs');
+  await exposeModule(page, '/toolkit/src/key-value-store/index.ts', 'kvs');
   await exposeModule(page, '/src/controllers/theme-controller.ts', 'themes');
-  return page.evaluate(async () => {
-    await window.kvs.KeyValueStore.init();
+  return page.evaluate(async (key) => {
+    await window.kvs.KeyValueStore.init(new window.kvs.LocalStorageBackend(key));
     return new window.themes.ThemeController().getThemeMode();
-  });
+  }, KEY);
 }
 
 /** What the two localStorage keys hold. */

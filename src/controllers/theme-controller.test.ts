@@ -1,6 +1,5 @@
 import { rootAppearance } from '@orvane/toolkit/appearance';
-import { KeyValueStore } from '@orvane/toolkit/key-value-store';
-import { MemoryBackend } from '@orvane/toolkit/memory-backend';
+import { KeyValueStore, MemoryBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshRun } from '../../test-support/fresh-run';

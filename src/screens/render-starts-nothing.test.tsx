@@ -26,7 +26,10 @@ afterEach(() => {
 
 describe('a render alone', () => {
   it.each<{ view: string; build: () => ReactNode }>([
-    { view: 'the splash screen', build: () => <Navigator initial={() => <SplashScreen />} /> },
+    {
+      view: 'the splash screen',
+      build: () => <Navigator initial={() => <SplashScreen />} routeKey="orvaneRoute" />,
+    },
     { view: 'the home screen', build: () => <HomeScreen /> },
     { view: 'the compass view', build: () => <QiblahCompassWidget /> },
   ])('of $view asks the phone nothing, sets no timer and registers nothing', ({ build }) => {

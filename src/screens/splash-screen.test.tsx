@@ -62,7 +62,7 @@ afterEach(() => {
 });
 
 function showSplash() {
-  return renderInApp(<Navigator initial={() => <SplashScreen />} />);
+  return renderInApp(<Navigator initial={() => <SplashScreen />} routeKey="orvaneRoute" />);
 }
 
 function textStyle(text: string) {

@@ -3,7 +3,7 @@ import styled from '@emotion/styled';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** Props of {@link ActivityIndicator}. */
-export interface ActivityIndicatorProps {
+interface ActivityIndicatorProps {
   /** Colour of the bars; the iOS inactive grey by default. */
   color?: string;
   /** Half the indicator's size, in pixels. */
@@ -12,7 +12,7 @@ export interface ActivityIndicatorProps {
   animating?: boolean;
 }
 
-export const DEFAULT_INDICATOR_COLOR = '#999999';
+const DEFAULT_INDICATOR_COLOR = '#999999';
 const BAR_COUNT = 12;
 const DIMMEST = 0.2;
 

@@ -3,7 +3,7 @@ import type { Controller } from './controller';
 import { useController } from './use-controller';
 
 /** What {@link ControllerBuilder} takes. */
-export interface ControllerBuilderProps<T extends Controller> {
+interface ControllerBuilderProps<T extends Controller> {
   /** Used, and registered, only when no instance of its class is registered. */
   init: T;
   /** Builds the content from the bound controller; runs again on each notify. */

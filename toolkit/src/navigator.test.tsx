@@ -30,7 +30,7 @@ describe('Navigator', () => {
   it('shows the first screen, then replaces it, without adding a browser history entry', () => {
     log.length = 0;
     const entries = window.history.length;
-    render(<Navigator initial={() => <Page name="splash" />} />);
+    render(<Navigator initial={() => <Page name="splash" />} routeKey="orvaneRoute" />);
     expect(screen.getByRole('button').textContent).toBe('splash 0');
 
     navigate(() => <Page name="home" />);
@@ -41,7 +41,7 @@ describe('Navigator', () => {
   });
 
   it('gives a new screen of the same kind fresh state', () => {
-    render(<Navigator initial={() => <Page name="home" />} />);
+    render(<Navigator initial={() => <Page name="home" />} routeKey="orvaneRoute" />);
     act(() => screen.getByRole('button').click());
     expect(screen.getByRole('button').textContent).toBe('home 1');
     navigate(() => <Page name="home" />);
@@ -49,7 +49,7 @@ describe('Navigator', () => {
   });
 
   it('hands screens the same handle on every render', () => {
-    render(<Navigator initial={() => <Page name="home" />} />);
+    render(<Navigator initial={() => <Page name="home" />} routeKey="orvaneRoute" />);
     const first = handle;
     act(() => screen.getByRole('button').click());
     expect(handle).toBe(first);

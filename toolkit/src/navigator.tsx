@@ -1,12 +1,4 @@
-import {
-  createContext,
-  Fragment,
-  type ReactNode,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, Fragment, type ReactNode, useContext, useRef, useState } from 'react';
 
 /** What a screen may ask of the navigator. */
 export interface NavigatorHandle {
@@ -18,9 +10,14 @@ export interface NavigatorHandle {
 }
 
 /** Props of {@link Navigator}. */
-export interface NavigatorProps {
+interface NavigatorProps {
   /** Builds the first screen, once, when the navigator is first shown. */
   initial: () => ReactNode;
+  /**
+   * The app's own key in the browser entry's state, under which each screen's number is kept;
+   * read once, when the navigator is first shown.
+   */
+  routeKey: string;
 }
 
 interface Route {
@@ -32,25 +29,22 @@ const NavigatorContext = createContext<NavigatorHandle | null>(null);
 
 // The app never pushes browser history entries, so replacing the current entry keeps Back
 // from returning to a screen that was replaced: Back leaves the app instead.
-function replaceBrowserEntry(id: number): void {
-  window.history.replaceState({ orvaneRoute: id }, '');
+function replaceBrowserEntry(routeKey: string, id: number): void {
+  window.history.replaceState({ [routeKey]: id }, '');
 }
 
 /** Shows one screen at a time; a screen reaches it through {@link useNavigator}. */
-export function Navigator({ initial }: NavigatorProps): ReactNode {
+export function Navigator({ initial, routeKey }: NavigatorProps): ReactNode {
   const [route, setRoute] = useState<Route>(() => ({ id: 0, page: initial() }));
   const nextId = useRef(1);
-  const handle = useMemo<NavigatorHandle>(
-    () => ({
-      replaceAll(build) {
-        const page = build();
-        const id = nextId.current++;
-        replaceBrowserEntry(id);
-        setRoute({ id, page });
-      },
-    }),
-    [],
-  );
+  const [handle] = useState<NavigatorHandle>(() => ({
+    replaceAll(build) {
+      const page = build();
+      const id = nextId.current++;
+      replaceBrowserEntry(routeKey, id);
+      setRoute({ id, page });
+    },
+  }));
   return (
     <NavigatorContext.Provider value={handle}>
       <Fragment key={route.id}>{route.page}</Fragment>

@@ -9,7 +9,7 @@ export interface StreamSubscription {
 }
 
 /** What a listener may be told besides data. */
-export interface StreamHandlers {
+interface StreamHandlers {
   /** An error event; the stream stays open after it. Without this handler the error is reported as uncaught. */
   onError?: (error: unknown) => void;
   /** The stream has ended; nothing follows. */
@@ -22,7 +22,7 @@ export interface Stream<T> {
 }
 
 /** Options of a {@link StreamController}. */
-export interface StreamControllerOptions {
+interface StreamControllerOptions {
   /**
    * Deliver each event inside the call that adds it. Otherwise (the default) an event reaches
    * the listeners in a later microtask, after the adding code has completed.

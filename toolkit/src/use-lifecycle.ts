@@ -1,8 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { hold, type Lifecycle } from './lifecycle';
 
-export type { Lifecycle } from './lifecycle';
-
 /**
  * Holds `target` (if any) while the calling view is in the page: started as the view's first
  * frame is made, so that work that asks the phone begins before that frame is painted, and

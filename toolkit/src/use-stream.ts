@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useReducer } from 'react';
 import type { Stream } from './stream';
 
 /** What a view following a stream knows at one moment. */
-export type StreamSnapshot<T> =
+type StreamSnapshot<T> =
   | { state: 'waiting' }
   | {
       /** `active` while the stream runs, `done` once it has ended. */

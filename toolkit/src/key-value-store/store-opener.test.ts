@@ -23,7 +23,11 @@ describe('createStoreOpener', () => {
       made += 1;
       return new MemoryBackend();
     };
-    const stores = await Promise.all([opener.init(make), opener.init(make), opener.init()]);
+    const stores = await Promise.all([
+      opener.init(make),
+      opener.init(make),
+      opener.init(new MemoryBackend()),
+    ]);
     expect(new Set(stores).size).toBe(1);
     expect(made).toBe(1);
   });

@@ -12,3 +12,6 @@ export interface StorageBackend {
   /** Replaces the whole text of `copy` with `text`. Rejects when storage refuses it (quota, access). */
   write(copy: StorageCopy, text: string): Promise<void>;
 }
+
+/** A backend, or something that makes one (a file backend has to find its directory first). */
+export type BackendSource = StorageBackend | (() => StorageBackend | Promise<StorageBackend>);

@@ -250,9 +250,9 @@ describe('KeyValueStore.init', () => {
     expect(store.read('isDarkMode')).toBe(true);
   });
 
-  it('falls back to memory when the default localStorage is missing', async () => {
+  it("falls back to memory when the page's localStorage is missing", async () => {
     vi.stubGlobal('localStorage', undefined);
-    const store = await KeyValueStore.init();
+    const store = await KeyValueStore.init(new LocalStorageBackend('test'));
     store.write('isDarkMode', true);
     await store.flushed();
     expect(store.read('isDarkMode')).toBe(true);

@@ -7,13 +7,13 @@ import type { StorageBackend, StorageCopy } from './storage-backend';
  */
 export class LocalStorageBackend implements StorageBackend {
   constructor(
-    /** The key of the primary copy; the backup's key adds ".backup". */
-    readonly name = 'orvane.settings',
+    /** The key of the primary copy, the app's own; the backup's key adds ".backup". */
+    readonly name: string,
     private readonly storage: () => Storage | undefined = () => globalThis.localStorage,
   ) {}
 
   /** The localStorage key that holds `copy`. */
-  key(copy: StorageCopy): string {
+  private key(copy: StorageCopy): string {
     return copy === 'primary' ? this.name : `${this.name}.backup`;
   }
 

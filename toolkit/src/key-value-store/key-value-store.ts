@@ -1,7 +1,5 @@
-import type { StorageBackend, StorageCopy } from './storage-backend';
-import { type BackendSource, createStoreOpener } from './store-opener';
-
-export type { BackendSource } from './store-opener';
+import type { BackendSource, StorageBackend, StorageCopy } from './storage-backend';
+import { createStoreOpener } from './store-opener';
 
 /**
  * A JSON object of settings, held in memory and mirrored to storage in two copies.
@@ -29,11 +27,11 @@ export class KeyValueStore {
   private constructor(private readonly backend: StorageBackend) {}
 
   /**
-   * Opens the app's one default store, on localStorage unless told otherwise. Later calls return
-   * the same promise and ignore their argument. Rejects only when no backend can be had; the
-   * next call then tries again.
+   * Opens the app's one default store on `backend`, which the app gives, and with it the name
+   * its copies are stored under. Later calls return the same promise and ignore their argument.
+   * Rejects only when no backend can be had; the next call then tries again.
    */
-  static init(backend?: BackendSource): Promise<KeyValueStore> {
+  static init(backend: BackendSource): Promise<KeyValueStore> {
     return KeyValueStore.defaults.init(backend);
   }
 

@@ -1,0 +1,4 @@
+export { KeyValueStore } from './key-value-store';
+export { LocalStorageBackend } from './local-storage-backend';
+export { MemoryBackend } from './memory-backend';
+export type { StorageBackend } from './storage-backend';
