@@ -142,7 +142,7 @@ function rows(r: Results): Row[] {
   ];
 }
 
-/** Prints the figures as a Markdown table, the same one the README shows. */
+/** Prints the figures as a Markdown table, the same one docs/performance.md shows. */
 export function printReport(results: Results): void {
   const lines = [
     '| Figure | Median | Target | |',

@@ -70,7 +70,7 @@ export async function main(): Promise<void> {
     ];
     const starts = await repeat(RUNS, () => measureStarts(browser, server.url));
     // A first visit on slow mobile data, from the gzip host above and from one that serves the
-    // build's brotli files (as the README says a host should).
+    // build's brotli files (as docs/performance.md says a host should).
     const firstVisits = (url: string, network: typeof SLOW_3G) =>
       repeat(RUNS, () => measureFirstVisit(browser, url, network));
     // Cold with the code served at once: where the paint's entry comes after the script's frame.
