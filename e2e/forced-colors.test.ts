@@ -90,12 +90,14 @@ async function openArrow(appearance: 'light' | 'dark'): Promise<Page> {
 
 describe('a Contrast theme (forced colours)', () => {
   it.each([{ appearance: 'light' as const }, { appearance: 'dark' as const }])(
-    '$appearance: shows the arrow, as turned, and the toggle with its keyboard focus',
+    '$appearance appearance: shows the arrow, as turned, and the toggle with its keyboard focus',
     async ({ appearance }) => {
       const page = await openArrow(appearance);
       // The arrow is the very outline it paints in colour, turned as it is there.
       await expectSameShape(page, page.getByTestId('qiblah-arrow'), 0.98);
-      const toggle = page.getByRole('button', { name: /^Switch to/ });
+      const toggle = page.getByRole('button', {
+        name: appearance === 'dark' ? 'Switch to light appearance' : 'Switch to dark appearance',
+      });
       await expectSameShape(page, toggle, 0.9);
 
       // A Tab rings the toggle in 2 px, in both Contrast themes.
