@@ -64,6 +64,7 @@ describe('Themes', () => {
       'MuiButton',
       'MuiButtonBase',
       'MuiIconButton',
+      'MuiSvgIcon',
     ]);
   });
 

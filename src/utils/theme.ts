@@ -31,6 +31,11 @@ type Components = NonNullable<ThemeOptions['components']>;
 
 const APP_BAR_ICON: AppBarIconTheme = { size: 28, color: WHITE };
 
+// Forced colours (a Contrast theme) give text the user's colours, but an SVG icon with a colour
+// of its own keeps it (SVG is drawn with `preserve-parent-color`): white icons vanish on a light
+// theme's page. There an icon takes the colour the browser gives the text around it.
+const FORCED_ICON = { '@media (forced-colors: active)': { color: 'inherit' } } as const;
+
 /** Flat app bar with white content; `background` only where a screen picks no colour itself. */
 function appBar(background: string): Components['MuiAppBar'] {
   return {
@@ -38,7 +43,11 @@ function appBar(background: string): Components['MuiAppBar'] {
     styleOverrides: {
       root: {
         color: WHITE,
-        '& .MuiSvgIcon-root': { fontSize: APP_BAR_ICON.size, color: APP_BAR_ICON.color },
+        '& .MuiSvgIcon-root': {
+          fontSize: APP_BAR_ICON.size,
+          color: APP_BAR_ICON.color,
+          ...FORCED_ICON,
+        },
         // A focused button's ring is as white as the icons, whatever the button's own colour, and
         // hugs it: offset, it would reach past the screen's edge beside an `edge` button, and
         // past the top of a 48 px landscape bar. The button's padding keeps it off the icon.
@@ -68,6 +77,10 @@ const KEYBOARD_FOCUS: Pick<Components, 'MuiButtonBase' | 'MuiIconButton'> = {
   MuiIconButton: { defaultProps: NO_FOCUS_RIPPLE },
 };
 
+const FORCED_ICONS: Pick<Components, 'MuiSvgIcon'> = {
+  MuiSvgIcon: { styleOverrides: { root: FORCED_ICON } },
+};
+
 function buildLight(): Theme {
   return createTheme({
     palette: { mode: 'light', primary: { main: BRAND_COLOR } },
@@ -75,6 +88,7 @@ function buildLight(): Theme {
     components: {
       MuiAppBar: appBar(BRAND_COLOR),
       ...KEYBOARD_FOCUS,
+      ...FORCED_ICONS,
       MuiButton: {
         // Filled buttons take the primary colour, which is the brand colour.
         defaultProps: { ...NO_FOCUS_RIPPLE, color: 'primary' },
@@ -97,6 +111,7 @@ function buildDark(): Theme {
     components: {
       MuiAppBar: appBar(DARK_APP_BAR),
       ...KEYBOARD_FOCUS,
+      ...FORCED_ICONS,
       MuiButton: { defaultProps: NO_FOCUS_RIPPLE },
     },
   });

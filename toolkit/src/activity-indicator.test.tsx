@@ -16,7 +16,9 @@ describe('ActivityIndicator', () => {
     expect(indicator.style.width).toBe('20px');
     expect(indicator.style.height).toBe('20px');
     expect(bars(indicator)).toHaveLength(12);
-    for (const bar of bars(indicator)) expect(bar.style.background).toBe('rgb(153, 153, 153)');
+    // The bars paint in the indicator's text colour, which a Contrast theme can replace.
+    expect(indicator.style.color).toBe('rgb(153, 153, 153)');
+    for (const bar of bars(indicator)) expect(bar.style.background).toBe('currentcolor');
   });
 
   it('takes its colour and radius from its props', () => {
@@ -24,7 +26,7 @@ describe('ActivityIndicator', () => {
     const indicator = screen.getByRole('progressbar');
     expect(indicator.dataset.color).toBe('#FFFFFF');
     expect(indicator.style.width).toBe('30px');
-    expect(bars(indicator)[0]?.style.background).toBe('rgb(255, 255, 255)');
+    expect(indicator.style.color).toBe('rgb(255, 255, 255)');
   });
 
   it('fades the bars behind the brightest one, going round the centre', () => {

@@ -30,6 +30,11 @@ const Spinner = styled.span`
   &[data-animating='false'] {
     animation: none;
   }
+  /* The bars are painted in the indicator's text colour, which forced colours (a Contrast theme)
+     replace with the user's; a background of its own would be painted over in the page's colour. */
+  & > [data-bar] {
+    forced-color-adjust: preserve-parent-color;
+  }
 `;
 
 /** The brightest bar points up; the ones behind it (anticlockwise) fade towards the dimmest. */
@@ -38,7 +43,7 @@ function barOpacity(index: number): number {
   return 1 - (behind * (1 - DIMMEST)) / (BAR_COUNT - 1);
 }
 
-function barStyle(index: number, radius: number, color: string): CSSProperties {
+function barStyle(index: number, radius: number): CSSProperties {
   const thickness = radius * 0.2;
   return {
     position: 'absolute',
@@ -47,7 +52,7 @@ function barStyle(index: number, radius: number, color: string): CSSProperties {
     width: thickness,
     height: radius * 0.46,
     borderRadius: thickness / 2,
-    background: color,
+    background: 'currentColor',
     opacity: barOpacity(index),
     transformOrigin: `50% ${radius * 0.92}px`,
     transform: `rotate(${index * (360 / BAR_COUNT)}deg)`,
@@ -66,10 +71,10 @@ export function ActivityIndicator({
       aria-label="Loading"
       data-color={color}
       data-animating={String(animating)}
-      style={{ width: radius * 2, height: radius * 2 }}
+      style={{ width: radius * 2, height: radius * 2, color }}
     >
       {Array.from({ length: BAR_COUNT }, (_, index) => (
-        <span key={index} data-bar="" style={barStyle(index, radius, color)} />
+        <span key={index} data-bar="" style={barStyle(index, radius)} />
       ))}
     </Spinner>
   );

@@ -1,5 +1,6 @@
 import ExploreOff from '@mui/icons-material/ExploreOff';
 import LocationSearching from '@mui/icons-material/LocationSearching';
+import { styled } from '@mui/material/styles';
 import type { QiblahDirection } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import { hold, type Lifecycle } from '@orvane/toolkit/lifecycle';
@@ -133,11 +134,22 @@ const ARROW_STYLE = {
   height: 300,
   maxWidth: FIT,
   maxHeight: FIT,
-  backgroundImage: CARD_GRADIENT,
   mask: MASK,
   WebkitMask: MASK,
   transformOrigin: 'center',
 } as const;
+
+// Forced colours (a Contrast theme) drop the gradient and paint the background in the page's
+// own colour, so the arrow would vanish. There it takes the theme's text colour instead, the
+// one its users can see best on the page; the mask keeps its shape and the transform its turn.
+const ArrowPaint = styled('div')({
+  backgroundImage: CARD_GRADIENT,
+  '@media (forced-colors: active)': {
+    forcedColorAdjust: 'none',
+    backgroundImage: 'none',
+    backgroundColor: 'CanvasText',
+  },
+});
 
 /**
  * The arrow, turned by the latest direction. Its own component, since it writes its transform
@@ -168,5 +180,5 @@ function QiblahArrow({
     );
     return () => void subscription.cancel();
   }, [stream, latest]);
-  return <div ref={arrow} data-testid="qiblah-arrow" style={ARROW_STYLE} />;
+  return <ArrowPaint ref={arrow} data-testid="qiblah-arrow" style={ARROW_STYLE} />;
 }
