@@ -48,28 +48,36 @@ export class WebLocationService implements LocationService {
     onListen: () => this.watch(),
     onCancel: () => this.watcher.stop(),
   });
-  private readonly watcher = new PositionWatch(
-    {
-      position: (found) => {
-        this.permission.noteAnswer(null);
-        if (!isOnTheGlobe(found)) this.fail(notOnTheGlobe(found));
-        else if (this.positions.hasListener) this.deliver(toPosition(found));
-        else this.keepUnheard(toPosition(found));
-      },
-      failure: (error) => {
-        this.permission.noteAnswer(error.code);
-        this.fail(new PositionError(error.code, error.message));
-      },
-    },
-    // The browser's default lets Android answer from Wi-Fi and cell towers alone: a Qibla
-    // wants the best fix the phone has.
-    { enableHighAccuracy: true, timeout: WATCH_TIMEOUT_MS },
-  );
+  private readonly watcher: PositionWatch;
   // Given back, the permission lets positions flow again only through a new watch.
   private readonly permission = new GeolocationPermission(() => this.watcher.restart());
 
-  /** `checkTiming` bounds the one position request of `isLocationServiceEnabled`. */
-  constructor(private readonly checkTiming: ServiceCheckTiming = SERVICE_CHECK_TIMING) {}
+  /**
+   * `checkTiming` bounds the one position request of `isLocationServiceEnabled`, and
+   * `watchTimeout` (ms) the watch's wait for its first fix.
+   */
+  constructor(
+    private readonly checkTiming: ServiceCheckTiming = SERVICE_CHECK_TIMING,
+    watchTimeout = WATCH_TIMEOUT_MS,
+  ) {
+    this.watcher = new PositionWatch(
+      {
+        position: (found) => {
+          this.permission.noteAnswer(null);
+          if (!isOnTheGlobe(found)) this.fail(notOnTheGlobe(found));
+          else if (this.positions.hasListener) this.deliver(toPosition(found));
+          else this.keepUnheard(toPosition(found));
+        },
+        failure: (error) => {
+          this.permission.noteAnswer(error.code);
+          this.fail(new PositionError(error.code, error.message));
+        },
+      },
+      // The browser's default lets Android answer from Wi-Fi and cell towers alone: a Qibla
+      // wants the best fix the phone has.
+      { enableHighAccuracy: true, timeout: watchTimeout },
+    );
+  }
 
   get positionRefusals(): number {
     return this.permission.refusals;
