@@ -49,7 +49,7 @@ class _HomeScreenState implements Lifecycle {
    * The location check that "Retry" runs, on the location messages and on the compass view's
    * "Could not find your position"; a run under way goes on beside it.
    */
-  readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
+  readonly _checkLocationStatus = (): Promise<void> => this.checks.run();
 
   /**
    * The compass view's flow, begun alongside the first location check: compass access and the
