@@ -62,17 +62,24 @@ describe('WebLocationService watching in Chromium', () => {
       .toEqual(CITIES.london);
   });
 
-  it('starts no watch while the permission is at prompt, where a watch would prompt', async () => {
+  it('starts no watch while the permission is at prompt, where it would prompt; once allowed, the check starts one', async () => {
     const context = closedAfterTest(await phone.browser.newContext(PHONE));
     const { page, requests } = await servicePage(context, 1500);
     expect(await isEnabled(page)).toBe(true);
     expect(await requests()).toBe(0);
+    await context.grantPermissions(['geolocation']);
+    expect(await isEnabled(page)).toBe(true);
+    // The check's request, which timed out, and its watch, which waits on.
+    expect(await requests()).toBe(2);
+    expect(await activeWatches(page)).toBe(1);
   });
 
   it('ends a watch nobody listens to at its first fix, and keeps the fix for the first listener', async () => {
     const context = await phone.newContext({ position: CITIES.london });
-    const { page } = await servicePage(context, 1500);
+    const { page, requests } = await servicePage(context, 1500);
     expect(await isEnabled(page)).toBe(true);
+    // The check's request and its watch, which found London and ended.
+    expect(await requests()).toBe(2);
     await expect.poll(() => activeWatches(page)).toBe(0);
     await context.setGeolocation({ ...CITIES.tokyo, accuracy: 10 });
     await listenToPositions(page);
