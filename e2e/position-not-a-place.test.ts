@@ -51,12 +51,11 @@ describe('a fix that is no place', () => {
     await pointsFor(CITIES.tokyo).toBeLessThan(TOLERANCE);
   });
 
-  it('shows no arrow from it at the start; the next good fix turns the arrow after Retry', async () => {
+  it('shows no arrow from it at the start; the next good fix turns the arrow by itself', async () => {
     const { page, fixes } = await openApp(NOT_A_PLACE);
     await page.getByText(NO_FIX, { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('qiblah-arrow').count()).toBe(0);
     await fixes.send(CITIES.tokyo);
-    await page.getByRole('button', { name: 'Retry' }).tap();
     await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
     await expect
       .poll(async () =>

@@ -1,4 +1,4 @@
-import { LocationAccess, Sabtar } from '@orvane/sabtar';
+import { LocationAccess, PositionError, Sabtar } from '@orvane/sabtar';
 import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
@@ -163,6 +163,50 @@ describe('HomeScreen location check', () => {
     await settleViews();
     expect(shown()).toBe('Location service Denied Forever!');
   });
+});
+
+describe('HomeScreen when positions fail before the first arrow', () => {
+  const NO_FIX = 'Could not find your position';
+  const LONDON = { latitude: 51.51, longitude: -0.13 };
+
+  it.each<{ failure: string; code: number; mend: (p: FakePlatform) => void; shows: string }>([
+    {
+      failure: 'location switched off',
+      code: 2,
+      mend: (p) => {
+        p.serviceEnabled = async () => false;
+      },
+      shows: 'Please enable Location service',
+    },
+    {
+      failure: 'the permission withdrawn',
+      code: 1,
+      mend: (p) => {
+        p.permission = async () => deniedForever;
+      },
+      shows: 'Location service Denied Forever!',
+    },
+    { failure: 'no fix', code: 3, mend: () => {}, shows: COMPASS },
+  ])(
+    '$failure: "Could not find your position", no check by itself; its Retry checks and shows $shows',
+    async ({ code, mend, shows }) => {
+      await showHome();
+      act(() => phone.compassEvents.add({ heading: 90 }));
+      act(() => phone.positions.addError(new PositionError(code, '')));
+      await settleViews();
+      expect(messageAbove(screen.getByRole('button', { name: 'Retry' }))).toBe(NO_FIX);
+      expect(timesAsked(phone, 'checkPermission')).toBe(1);
+      mend(phone);
+      await retry();
+      expect(timesAsked(phone, 'checkPermission')).toBe(2);
+      expect(shown()).toBe(shows);
+      if (shows !== COMPASS) return;
+      // Location is fine: the view listens afresh, and the next fix turns the arrow.
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      act(() => phone.positions.add(LONDON));
+      expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+    },
+  );
 });
 
 describe('HomeScreen lifetime', () => {

@@ -37,9 +37,12 @@ export interface LocationService {
    */
   isLocationServiceEnabled(): Promise<boolean>;
   /**
-   * Positions with the service's default settings, watched while the stream has listeners.
-   * Failures (services off, permission withdrawn, an update failing) arrive as error events.
-   * A permission given back while the stream has listeners starts the positions again.
+   * Positions with the service's default settings, watched while the stream has listeners
+   * (and from the position request of `isLocationServiceEnabled` on, so that the wait for a
+   * first fix counts from there; a watch nobody hears yet ends at its first answer, keeping a
+   * fix for the first listener). Failures (services off, permission withdrawn, no fix in time,
+   * an update failing) arrive as error events, and the watch goes on after them. A permission
+   * given back while the stream has listeners starts the positions again.
    */
   getPositionStream(): Stream<Position>;
   /**

@@ -43,8 +43,12 @@ describe('WebLocationService asking the browser', () => {
     ).toBe(true);
     await listenToPositions(page);
     await positionEventsAfter(page, 0);
+    // Two watches: the check's, which ended at its fix as nobody listened yet, and the stream's.
     expect(await fixes.options()).toEqual({
-      watch: [{ enableHighAccuracy: true, timeout: 30_000 }],
+      watch: [
+        { enableHighAccuracy: true, timeout: 12_000 },
+        { enableHighAccuracy: true, timeout: 12_000 },
+      ],
       request: [{ enableHighAccuracy: true, maximumAge: 180_000, timeout: 10_000 }],
     });
   });

@@ -89,11 +89,11 @@ describe.each(OLDER_PERMISSIONS_APIS)(
       await location_.on(CITIES.london);
       expect(await location.isEnabled()).toBe(true);
 
-      // Withdrawn in the settings: the check's refused request is the news.
+      // Withdrawn in the settings: the check's refused request is the news (its watch's too).
       await setGeolocationPermission(browser, page, origin(), 'denied');
       const refusals = await location.refusals();
       expect(await location.isEnabled()).toBe(true);
-      expect(await location.refusals()).toBe(refusals + 1);
+      expect(await location.refusals()).toBeGreaterThan(refusals);
       expect(await location.checkPermission()).toBe(LocationAccess.denied);
       expect(prompt.shown).toBe(2);
     });

@@ -15,7 +15,13 @@ import {
 
 // The browser's default timeout is infinite: with no fix (indoors, GPS only) a request would
 // never answer and the user would wait on a spinner. Permission prompts do not count towards it.
-const POSITION_TIMEOUT_MS = 30_000;
+const PROMPT_TIMEOUT_MS = 30_000;
+
+// The watch starts with the check's own position request (10 s at most), so its timeout, a
+// little longer, says "no fix" about 12 s after the check began, once the compass view listens.
+// In Chromium a watch runs on after its timeout (code 3, once) and delivers a later fix: the
+// arrow still comes by itself.
+const WATCH_TIMEOUT_MS = 12_000;
 
 const NO_GEOLOCATION = 'This browser offers no geolocation';
 
@@ -34,7 +40,7 @@ export class WebLocationService implements LocationService {
   /** Whether a check has asked whether the services are on; `prepare` comes too late then. */
   private checked = false;
   private readonly earlyCheck = new EarlyAnswer<ServiceCheck>();
-  /** The position the service check found, waiting to be the stream's first. */
+  /** The position a check found (or its watch, before anyone listened), waiting to be the stream's first. */
   private firstFix: Position | null = null;
   /** Whether the stream has delivered a position yet, its own or the check's. */
   private delivered = false;
@@ -42,27 +48,36 @@ export class WebLocationService implements LocationService {
     onListen: () => this.watch(),
     onCancel: () => this.watcher.stop(),
   });
-  private readonly watcher = new PositionWatch(
-    {
-      position: (found) => {
-        this.permission.noteAnswer(null);
-        if (isOnTheGlobe(found)) this.deliver(toPosition(found));
-        else this.positions.addError(notOnTheGlobe(found));
-      },
-      failure: (error) => {
-        this.permission.noteAnswer(error.code);
-        this.positions.addError(new PositionError(error.code, error.message));
-      },
-    },
-    // The browser's default lets Android answer from Wi-Fi and cell towers alone: a Qibla
-    // wants the best fix the phone has.
-    { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS },
-  );
+  private readonly watcher: PositionWatch;
   // Given back, the permission lets positions flow again only through a new watch.
   private readonly permission = new GeolocationPermission(() => this.watcher.restart());
 
-  /** `checkTiming` bounds the one position request of `isLocationServiceEnabled`. */
-  constructor(private readonly checkTiming: ServiceCheckTiming = SERVICE_CHECK_TIMING) {}
+  /**
+   * `checkTiming` bounds the one position request of `isLocationServiceEnabled`, and
+   * `watchTimeout` (ms) the watch's wait for its first fix.
+   */
+  constructor(
+    private readonly checkTiming: ServiceCheckTiming = SERVICE_CHECK_TIMING,
+    watchTimeout = WATCH_TIMEOUT_MS,
+  ) {
+    this.watcher = new PositionWatch(
+      {
+        position: (found) => {
+          this.permission.noteAnswer(null);
+          if (!isOnTheGlobe(found)) this.fail(notOnTheGlobe(found));
+          else if (this.positions.hasListener) this.deliver(toPosition(found));
+          else this.keepUnheard(toPosition(found));
+        },
+        failure: (error) => {
+          this.permission.noteAnswer(error.code);
+          this.fail(new PositionError(error.code, error.message));
+        },
+      },
+      // The browser's default lets Android answer from Wi-Fi and cell towers alone: a Qibla
+      // wants the best fix the phone has.
+      { enableHighAccuracy: true, timeout: watchTimeout },
+    );
+  }
 
   get positionRefusals(): number {
     return this.permission.refusals;
@@ -89,7 +104,7 @@ export class WebLocationService implements LocationService {
     const allowed = (await this.permission.read()) === LocationAccess.whileInUse;
     const early = this.earlyCheck.take();
     if (!allowed) return true;
-    const check = await (early ?? checkLocationService(navigator.geolocation, this.checkTiming));
+    const check = await (early ?? this.askWithWatch());
     if (check.position) {
       this.noteRequestAnswer(null);
       this.keepAsFirstFix(toPosition(check.position));
@@ -111,7 +126,7 @@ export class WebLocationService implements LocationService {
       // Granted or refused already: the browser would show no prompt.
       if (status?.state === 'granted') return LocationAccess.whileInUse;
       if (status?.state === 'denied') return LocationAccess.deniedForever;
-      await askThroughPosition(geo, status, { timeout: POSITION_TIMEOUT_MS }, (errorCode) =>
+      await askThroughPosition(geo, status, { timeout: PROMPT_TIMEOUT_MS }, (errorCode) =>
         this.noteRequestAnswer(errorCode),
       );
       return await this.checkPermission();
@@ -131,7 +146,7 @@ export class WebLocationService implements LocationService {
     void this.permission.read().then((access) => {
       if (access !== LocationAccess.whileInUse || this.checked) return;
       this.earlyCheck.ask(
-        () => checkLocationService(navigator.geolocation, this.checkTiming),
+        () => this.askWithWatch(),
         (listener) => this.permission.onChange(listener),
       );
     });
@@ -141,6 +156,32 @@ export class WebLocationService implements LocationService {
     return this.positions.stream;
   }
 
+  /**
+   * The check's position request, with a fresh watch beside it: both ask only once the
+   * permission is allowed, so neither can prompt, and the watch's timeout runs from the
+   * check's start rather than from its end.
+   */
+  private askWithWatch(): Promise<ServiceCheck> {
+    this.watcher.stop();
+    this.watcher.start();
+    return checkLocationService(navigator.geolocation, this.checkTiming);
+  }
+
+  /**
+   * A watch nobody listens to yet (started with a check) ends at its first answer, so that
+   * one whose view never comes (no compass, say) does not run for good. Its fix is kept for
+   * the first listener; its failure is not, the check's own answer tells of that.
+   */
+  private keepUnheard(position: Position): void {
+    this.watcher.stop();
+    this.firstFix = position;
+  }
+
+  private fail(error: PositionError): void {
+    if (this.positions.hasListener) this.positions.addError(error);
+    else this.watcher.stop();
+  }
+
   /** A request's answer is the permission's, where nothing else tells it. */
   private noteRequestAnswer(errorCode: number | null): void {
     this.permission.noteAnswer(errorCode);
@@ -148,17 +189,18 @@ export class WebLocationService implements LocationService {
     if (errorCode === null) this.watcher.restartIfRefused();
   }
 
+  /** The check's position, unless the stream has delivered one already (it may be older). */
   private keepAsFirstFix(position: Position): void {
     if (this.delivered) return;
     this.firstFix = position;
-    if (this.watcher.running) this.deliverFirstFix();
+    if (this.positions.hasListener) this.deliverFirstFix();
   }
 
-  /** The check's position, once, unless the stream has delivered one already. */
+  /** The position kept for the first listener, once. */
   private deliverFirstFix(): void {
     const fix = this.firstFix;
     this.firstFix = null;
-    if (fix && !this.delivered) this.deliver(fix);
+    if (fix) this.deliver(fix);
   }
 
   private deliver(position: Position): void {
@@ -166,6 +208,7 @@ export class WebLocationService implements LocationService {
     this.positions.add(position);
   }
 
+  /** The first listener came: the watch a check began runs on, else one starts now. */
   private watch(): void {
     if (!('geolocation' in navigator)) {
       this.positions.addError(new Error(NO_GEOLOCATION));
@@ -173,7 +216,7 @@ export class WebLocationService implements LocationService {
     }
     // Its change event is what tells when to start a new watch.
     void this.permission.follow();
-    this.watcher.start();
+    if (!this.watcher.running) this.watcher.start();
     this.deliverFirstFix();
   }
 }

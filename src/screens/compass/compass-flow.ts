@@ -1,5 +1,7 @@
 import {
   CompassLostError,
+  LocationAccess,
+  type LocationStatus,
   NoCompassError,
   PositionError,
   type QiblahDirection,
@@ -24,13 +26,18 @@ export type CompassStep =
       readonly stream: Stream<QiblahDirection>;
       readonly turning: boolean;
     }
-  /** No position came, before any arrow: a message with "Retry". */
+  /** No position came, before any arrow: a message with "Retry", while the stream is still heard. */
   | { readonly kind: 'noFix' }
   /** The direction stream could not be had or failed, not for want of a compass. */
   | { readonly kind: 'failed' };
 
-/** The home screen's location check without a prompt, run when positions fail for want of location. */
-export type LocationRecheck = () => Promise<unknown>;
+/** The home screen's location check, for the "Retry" of "Could not find your position". */
+export interface LocationRetry {
+  /** Runs the check, as the location messages' "Retry" does; it publishes its status. */
+  readonly retry: () => unknown;
+  /** The statuses the screen publishes: one that lets location in has the view listen afresh. */
+  readonly statuses: Stream<LocationStatus>;
+}
 
 const ASKING: CompassStep = { kind: 'asking' };
 const NO_SENSOR: CompassStep = { kind: 'noSensor' };
@@ -62,9 +69,15 @@ export class CompassFlow implements Lifecycle {
   /** How many compass views have come on screen. */
   private views = 0;
   private listening: StreamSubscription | null = null;
+  /** The stream `listening` hears. */
+  private heard: Stream<QiblahDirection> | null = null;
   private latest: QiblahDirection | null = null;
+  /** While a "Retry" of "Could not find your position" waits for the check's status. */
+  private awaitingStatus: StreamSubscription | null = null;
+  /** Whether a position failed since that "Retry": the fresh attempt has failed already. */
+  private failedSinceRetry = false;
 
-  constructor(private readonly recheckLocation?: LocationRecheck) {}
+  constructor(private readonly location?: LocationRetry) {}
 
   /** For useSyncExternalStore. */
   readonly subscribe = this.step.subscribe;
@@ -109,10 +122,28 @@ export class CompassFlow implements Lifecycle {
   /** "Allow" or "Retry": asked within the tap, as Safari allows it only there. */
   readonly requestAccess = (): void => this.ask(true);
 
-  /** "Retry" on the no-fix or failure message: the direction stream is listened to afresh. */
+  /** "Retry" on the failure message: the direction stream is listened to afresh. */
   readonly retryDirection = (): void => {
     this.next();
     this.showDirection();
+  };
+
+  /**
+   * "Retry" on "Could not find your position": the home screen's check, as on its own
+   * messages. Its status decides: location off or refused shows the screen's message, else
+   * the view listens afresh. Without a check to run, it listens afresh at once.
+   */
+  readonly retryPosition = (): void => {
+    if (!this.location) {
+      this.unlisten();
+      this.retryDirection();
+      return;
+    }
+    this.failedSinceRetry = false;
+    if (!this.awaitingStatus) {
+      this.awaitingStatus = this.location.statuses.listen((status) => this.located(status));
+    }
+    void this.location.retry();
   };
 
   /** Begins an attempt: every older one stops being current. */
@@ -191,48 +222,70 @@ export class CompassFlow implements Lifecycle {
     const step = this.step.get();
     if (step.kind !== 'direction' || !this.onScreen || this.listening || this.stopped) return;
     this.latest = null;
-    const isCurrent = this.next();
+    this.next();
+    this.heard = step.stream;
     this.listening = step.stream.listen(
       (direction) => {
         const first = this.latest === null;
         this.latest = direction;
         if (first) this.show({ ...step, turning: true });
       },
-      { onError: (error) => this.onStreamError(error, isCurrent) },
+      { onError: (error) => this.onStreamError(error) },
     );
   }
 
   private unlisten(): void {
     void this.listening?.cancel();
     this.listening = null;
+    this.heard = null;
+    this.stopAwaitingStatus();
+  }
+
+  /**
+   * The status of the check a "Retry" of "Could not find your position" ran. Where it lets
+   * location in, the view listens afresh: the indicator until the first direction (the check's
+   * own fix, say) or the next failure, which the check's fresh watch brings within its
+   * timeout. If that watch has failed already, the message stays. Any other status is the
+   * screen's to show, in this view's place.
+   */
+  private located(status: LocationStatus): void {
+    this.stopAwaitingStatus();
+    const stream = this.heard;
+    if (this.step.get().kind !== 'noFix' || !stream || !lets(status) || this.failedSinceRetry)
+      return;
+    this.show({ kind: 'direction', stream, turning: false });
+  }
+
+  private stopAwaitingStatus(): void {
+    void this.awaitingStatus?.cancel();
+    this.awaitingStatus = null;
   }
 
   /**
    * An error event of the direction stream. A lost compass asks for access again. Once an arrow
-   * has shown, other errors leave it where it is; before, a position that timed out (or failed
-   * with nobody to check the location) says no position came, and one refused or switched off
-   * runs the location check, whose messages say so (its own failures reach the user through its
-   * status stream). Should it find nothing wrong, the position still failed. Any other error
-   * before an arrow says the direction could not be shown, rather than leaving the indicator
-   * turning for good.
+   * has shown, other errors leave it where it is. Before, any failed position (timed out,
+   * refused, switched off, no place) says no position came, and the stream is still heard, so
+   * that a fix coming later turns the arrow by itself; what was wrong is for the check that
+   * "Retry" runs to say, as nothing checks by itself. Any other error before an arrow says
+   * the direction could not be shown, rather than leaving the indicator turning for good.
    */
-  private onStreamError(error: unknown, isCurrent: () => boolean): void {
+  private onStreamError(error: unknown): void {
     if (error instanceof CompassLostError) this.show(LOST);
     else if (this.latest !== null) return;
     else if (!(error instanceof PositionError)) {
       console.error('The Qibla direction stream failed', error);
       this.show(FAILED);
-    } else if (error.code === 3 || !this.recheckLocation) this.show(NO_FIX);
-    else {
-      const noFix = () => void (isCurrent() && this.show(NO_FIX));
-      void this.recheckLocation().then(noFix, noFix);
+    } else {
+      this.failedSinceRetry = true;
+      this.show(NO_FIX);
     }
   }
 
   private show(step: CompassStep): void {
     if (this.stopped) return;
-    // The stream's listener goes with the direction step: a new listener starts the sensor again.
-    if (step.kind !== 'direction') this.unlisten();
+    // The stream's listener goes with the direction step (and stays through "no fix", for a
+    // late one): a new listener starts the sensor again.
+    if (step.kind !== 'direction' && step.kind !== 'noFix') this.unlisten();
     this.watchAccess(step.kind === 'access');
     this.step.set(step);
   }
@@ -253,4 +306,12 @@ export class CompassFlow implements Lifecycle {
       this.unwatchAccess = null;
     }
   }
+}
+
+/** Whether a status lets the compass view in: location on and allowed. */
+function lets({ serviceEnabled, permission }: LocationStatus): boolean {
+  return (
+    serviceEnabled &&
+    (permission === LocationAccess.whileInUse || permission === LocationAccess.always)
+  );
 }

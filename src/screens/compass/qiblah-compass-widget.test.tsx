@@ -3,6 +3,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import {
   type CompassAccess,
   CompassLostError,
+  LocationAccess,
+  LocationStatus,
   PositionError,
   QiblahDirection,
   Sabtar,
@@ -21,7 +23,7 @@ import { settle } from '../../../test-support/settle';
 import { settleViews } from '../../../test-support/settle-views';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../../testing/app-fixture';
 import { QiblahCompassWidget } from '../home-screen';
-import { CompassFlow } from './compass-flow';
+import { CompassFlow, type LocationRetry } from './compass-flow';
 
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
 const ALLOW = 'Allow compass access to find the Qibla';
@@ -273,6 +275,16 @@ function message(): string | null | undefined {
   return messageAbove(screen.queryByRole('button'));
 }
 
+/** The home screen's check as the flow is given it: a spy, and the statuses it publishes. */
+function locationRetry() {
+  const statuses = new StreamController<LocationStatus>({ sync: true });
+  return {
+    retry: vi.fn(),
+    statuses: statuses.stream,
+    publish: (s: LocationStatus) => statuses.add(s),
+  };
+}
+
 describe('QiblahCompassWidget when the inputs fail', () => {
   async function showArrow() {
     renderInApp(<QiblahCompassWidget />);
@@ -328,27 +340,36 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
     await settleViews();
     expect(message()).toBe(NO_FIX);
-    expect(phone.positions.hasListener).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settleViews();
+    // A new watch: the old listener went, a new one came.
+    expect(phone.calls.filter((call) => call === 'cancel position')).toHaveLength(1);
     expect(phone.positions.hasListener).toBe(true);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => phone.positions.add(LONDON));
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
   });
 
-  it.each([1, 2])(
-    'runs the location check again on position error %i before any arrow',
-    async (code) => {
-      const recheck = deferred<void>();
-      const onLocationProblem = vi.fn(() => recheck.promise);
-      renderInApp(<QiblahCompassWidget flow={new CompassFlow(onLocationProblem)} />);
+  it.each([
+    { failure: 'timed out', error: new PositionError(3, 'Timeout expired') },
+    { failure: 'refused', error: new PositionError(1, 'User denied Geolocation') },
+    { failure: 'unavailable', error: new PositionError(2, 'Position unavailable') },
+    { failure: 'no place', error: new PositionError(2, 'the fix gave no place (latitude NaN)') },
+  ])(
+    'says no position came when a position is $failure before any arrow, checks nothing, and a later fix turns the arrow by itself',
+    async ({ error }) => {
+      const location = locationRetry();
+      renderInApp(<QiblahCompassWidget flow={new CompassFlow(location)} />);
       await settleViews();
-      act(() => phone.positions.addError(new PositionError(code, '')));
-      expect(onLocationProblem).toHaveBeenCalledTimes(1);
-      // The indicator stays while the check runs: its message, if any, replaces the view.
-      expect(screen.getByRole('progressbar')).toBeTruthy();
-      await settleViews(() => recheck.resolve());
+      act(() => phone.compassEvents.add({ heading: 90 }));
+      act(() => phone.positions.addError(error));
+      await settleViews();
       expect(message()).toBe(NO_FIX);
+      expect(location.retry).not.toHaveBeenCalled();
+      expect(phone.positions.hasListener).toBe(true);
+      act(() => phone.positions.add(LONDON));
+      const needle = 90 + (360 - Utils.getOffsetFromNorth(LONDON.latitude, LONDON.longitude));
+      expect(arrowTransform()).toBe(`rotate(${needle * 0.017453292519943295 * -1}rad)`);
     },
   );
 
@@ -393,8 +414,8 @@ describe('QiblahCompassWidget when the inputs fail', () => {
 
 describe('QiblahCompassWidget given a flow begun before it showed', () => {
   /** A flow held as the home screen holds it, for the whole test. */
-  function heldFlow(recheck?: () => Promise<unknown>): CompassFlow {
-    const flow = new CompassFlow(recheck);
+  function heldFlow(location?: LocationRetry): CompassFlow {
+    const flow = new CompassFlow(location);
     onTestFinished(hold(flow));
     return flow;
   }
@@ -413,15 +434,18 @@ describe('QiblahCompassWidget given a flow begun before it showed', () => {
   });
 
   it('listens afresh in a view shown again after a location message: the arrow comes with the first position', async () => {
-    const recheck = deferred<void>();
-    const flow = heldFlow(() => recheck.promise);
+    const location = locationRetry();
+    const flow = heldFlow(location);
     const first = renderInApp(<QiblahCompassWidget flow={flow} />);
     await settleViews();
     act(() => phone.compassEvents.add({ heading: 90 }));
     act(() => phone.positions.addError(new PositionError(2, 'Position unavailable')));
+    await settleViews();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(location.retry).toHaveBeenCalledTimes(1);
     // The check says location is off: its message takes the compass view's place.
+    act(() => location.publish(new LocationStatus(false, LocationAccess.whileInUse)));
     first.unmount();
-    await settleViews(() => recheck.resolve());
     await settleViews();
     expect(phone.positions.hasListener).toBe(false);
 
@@ -449,21 +473,76 @@ describe('QiblahCompassWidget given a flow begun before it showed', () => {
   });
 });
 
+describe('QiblahCompassWidget retrying after "Could not find your position"', () => {
+  const { whileInUse, deniedForever } = LocationAccess;
+  const INDICATOR = 'the indicator';
+  it.each([
+    { status: new LocationStatus(true, whileInUse), failsMeanwhile: false, shows: INDICATOR },
+    { status: new LocationStatus(true, whileInUse), failsMeanwhile: true, shows: NO_FIX },
+    { status: new LocationStatus(false, whileInUse), failsMeanwhile: false, shows: NO_FIX },
+    { status: new LocationStatus(true, deniedForever), failsMeanwhile: false, shows: NO_FIX },
+  ])(
+    "runs the screen's check; its status $status.serviceEnabled/$status.permission, a failure meanwhile $failsMeanwhile: $shows",
+    async ({ status, failsMeanwhile, shows }) => {
+      const location = locationRetry();
+      renderInApp(<QiblahCompassWidget flow={new CompassFlow(location)} />);
+      await settleViews();
+      act(() => phone.compassEvents.add({ heading: 90 }));
+      act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+      await settleViews();
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(location.retry).toHaveBeenCalledTimes(1);
+      // The message stays while the check runs.
+      expect(message()).toBe(NO_FIX);
+      if (failsMeanwhile)
+        act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+      act(() => location.publish(status));
+      await settleViews();
+      expect(screen.queryByRole('progressbar') ? INDICATOR : message()).toBe(shows);
+      // Heard throughout: a fix turns the arrow whatever showed.
+      expect(phone.calls).not.toContain('cancel position');
+      act(() => phone.positions.add(LONDON));
+      expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+    },
+  );
+
+  it('says so again when the fresh attempt fails after the check let location in', async () => {
+    const location = locationRetry();
+    renderInApp(<QiblahCompassWidget flow={new CompassFlow(location)} />);
+    await settleViews();
+    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+    await settleViews();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    act(() => location.publish(new LocationStatus(true, whileInUse)));
+    await settleViews();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+    await settleViews();
+    expect(message()).toBe(NO_FIX);
+    // Only a Retry's status counts: one published by itself changes nothing.
+    act(() => location.publish(new LocationStatus(true, whileInUse)));
+    await settleViews();
+    expect(message()).toBe(NO_FIX);
+    expect(location.retry).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('QiblahCompassWidget on an error event of the direction stream', () => {
   const ARROW = 'the arrow';
-  const recheck = () => Promise.resolve();
   it.each([
     { error: new CompassLostError(), arrowShown: false, shows: DENIED },
     { error: new CompassLostError(), arrowShown: true, shows: DENIED },
     { error: new PositionError(3, 'Timeout expired'), arrowShown: false, shows: NO_FIX },
     { error: new PositionError(3, 'Timeout expired'), arrowShown: true, shows: ARROW },
+    { error: new PositionError(1, ''), arrowShown: false, shows: NO_FIX },
+    { error: new PositionError(2, ''), arrowShown: false, shows: NO_FIX },
     { error: new PositionError(1, ''), arrowShown: true, shows: ARROW },
     { error: new Error('something else'), arrowShown: false, shows: FAILED },
     { error: new Error('something else'), arrowShown: true, shows: ARROW },
   ])('$error.message, arrow shown $arrowShown: $shows', async ({ error, arrowShown, shows }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stream = directions();
-    renderInApp(<QiblahCompassWidget flow={new CompassFlow(recheck)} />);
+    renderInApp(<QiblahCompassWidget flow={new CompassFlow(locationRetry())} />);
     await settleViews();
     if (arrowShown) act(() => stream.add(new QiblahDirection(90)));
     act(() => stream.addError(error));

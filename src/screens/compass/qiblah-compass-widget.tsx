@@ -65,7 +65,7 @@ export function QiblahCompassWidget({ flow: given }: QiblahCompassWidgetProps): 
         <MessageView
           color={MESSAGE_COLOR}
           {...COMPASS_MESSAGES[step.kind]}
-          onPress={flow.retryDirection}
+          onPress={step.kind === 'noFix' ? flow.retryPosition : flow.retryDirection}
         />
       );
     case 'direction':

@@ -45,21 +45,22 @@ class _HomeScreenState implements Lifecycle {
 
   private readonly checks = new LocationChecks(this.statusController, this.viewListens);
 
-  /** The location check that "Retry" runs; a run under way goes on beside it. */
-  readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
-
   /**
-   * The check without a prompt, which the compass view runs when positions fail before any
-   * arrow (a prompt there would wait for a tap nobody made): its message then says why.
+   * The location check that "Retry" runs, on the location messages and on the compass view's
+   * "Could not find your position"; a run under way goes on beside it.
    */
-  readonly checkWithoutPrompt = (): Promise<void> => this.checks.run(false);
+  readonly _checkLocationStatus = (): Promise<void> => this.checks.run();
 
   /**
    * The compass view's flow, begun alongside the first location check: compass access and the
    * sensor check ask no one on Android, so the arrow need not wait for them once the location
    * is settled. What the flow finds shows only once the location check lets the compass view in.
+   * It runs the check only from its "Retry", and follows the statuses published.
    */
-  readonly compass = new CompassFlow(this.checkWithoutPrompt);
+  readonly compass = new CompassFlow({
+    retry: this._checkLocationStatus,
+    statuses: this.statusController.stream,
+  });
 
   /**
    * The screen is in the page (as its first frame is made): the first check starts, and the

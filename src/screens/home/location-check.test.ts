@@ -30,7 +30,7 @@ describe('LocationChecks', () => {
   it('holds the status back until the status view listens, as the stream keeps none', async () => {
     const statuses = new StreamController<LocationStatus>();
     const listening = deferred<void>();
-    const run = new LocationChecks(statuses, listening.promise).run(true);
+    const run = new LocationChecks(statuses, listening.promise).run();
     await settle();
     const seen: LocationStatus[] = [];
     statuses.stream.listen((status) => seen.push(status));
@@ -43,13 +43,13 @@ describe('LocationChecks', () => {
   it('publishes a failure only while nothing has been shown', async () => {
     const { checks, seen } = listenedChecks();
     phone.serviceEnabled = () => Promise.reject(new Error('gone'));
-    await checks.run(true);
+    await checks.run();
     await settle();
     expect(seen).toEqual(['failed: gone']);
     phone.serviceEnabled = async () => true;
-    await checks.run(true);
+    await checks.run();
     phone.serviceEnabled = () => Promise.reject(new Error('gone again'));
-    await checks.run(true);
+    await checks.run();
     await settle();
     expect(seen).toEqual(['failed: gone', new LocationStatus(true, whileInUse)]);
   });
@@ -58,9 +58,9 @@ describe('LocationChecks', () => {
     const { checks, seen } = listenedChecks();
     const slow = deferred<LocationAccess>();
     phone.permission = () => slow.promise;
-    const first = checks.run(true);
+    const first = checks.run();
     phone.permission = async () => whileInUse;
-    await checks.run(true);
+    await checks.run();
     await settle();
     expect(seen).toEqual([new LocationStatus(true, whileInUse)]);
     slow.resolve(deniedForever);

@@ -3,8 +3,8 @@ import type { StreamController } from '@orvane/toolkit/stream';
 
 /**
  * The home screen's runs of the location check. A run asks for the status; when location
- * services are on and the permission is merely denied, it asks the user once (if `ask`) and
- * reads the status again; then it adds the status it settled on to `statuses`. Runs overlap
+ * services are on and the permission is merely denied, it asks the user once and reads the
+ * status again; then it adds the status it settled on to `statuses`. Runs overlap
  * freely: each publishes when it ends, and the view shows the status published last.
  */
 export class LocationChecks {
@@ -22,8 +22,8 @@ export class LocationChecks {
    * been shown: after that the view shown stays. A second "Retry" while the prompt is open
    * fails on it, and the first run's answer is the one that counts.
    */
-  async run(ask: boolean): Promise<void> {
-    const outcome = await settleStatus(ask).then(
+  async run(): Promise<void> {
+    const outcome = await settleStatus().then(
       (status) => ({ status }),
       (error: unknown) => ({ error }),
     );
@@ -36,9 +36,9 @@ export class LocationChecks {
   }
 }
 
-async function settleStatus(ask: boolean): Promise<LocationStatus> {
+async function settleStatus(): Promise<LocationStatus> {
   const first = await Sabtar.checkLocationStatus();
-  if (!ask || !first.serviceEnabled || first.permission !== LocationAccess.denied) return first;
+  if (!first.serviceEnabled || first.permission !== LocationAccess.denied) return first;
   // Only the completion matters: the status read afterwards is what the user left us with.
   await Sabtar.requestLocationPermission();
   return Sabtar.checkLocationStatus();
