@@ -5,7 +5,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { themeFor } from './theme';
+import { themeFor } from '../app-theme';
 
 // Loaded by theme.browser.test.ts: the themes' settings checked as Chromium paints them.
 

@@ -1,6 +1,5 @@
 import { LocationAccess } from '@orvane/sabtar';
 import { type FakePlatform, LONDON } from '@orvane/sabtar/fake-platform';
-import { rootAppearance } from '@orvane/toolkit/appearance';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -15,7 +14,6 @@ let phone: FakePlatform;
 
 beforeEach(async () => {
   phone = await freshPhone();
-  rootAppearance.change('light');
   KeyValueStore.default.write('isDarkMode', false);
 });
 afterEach(cleanup);
