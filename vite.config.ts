@@ -118,6 +118,7 @@ const installableApp = VitePWA({
 const PAGE_MODULES = [
   'index.html',
   '{src,sabtar/src,toolkit/src}/**/*.{ts,tsx}',
+  'test-support/theme-sample.tsx',
   '!**/*.test.{ts,tsx}',
   '!src/testing/**',
 ];
