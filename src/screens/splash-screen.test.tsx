@@ -3,9 +3,9 @@ import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, freshPhone, renderInApp, timesAsked } from '../../test-support/app-fixture';
+import { installPageStyles, staticRootMarkup } from '../../test-support/index-page';
 import { settleViews } from '../../test-support/settle-views';
-import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
-import { installPageStyles, staticRootMarkup } from '../testing/index-page';
 import { SplashScreen, WAITING_MESSAGE } from './splash-screen';
 
 // When the user first saw the splash, as the page's paint timing would report it.

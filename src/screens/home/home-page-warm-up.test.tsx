@@ -3,9 +3,9 @@ import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPhone, renderInApp } from '../../../test-support/app-fixture';
 import { settleViews } from '../../../test-support/settle-views';
 import { ThemeController } from '../../controllers/theme-controller';
-import { freshPhone, renderInApp } from '../../testing/app-fixture';
 import { HomeScreen } from '../home-screen';
 import { warmUpHomePage } from './home-page-warm-up';
 
