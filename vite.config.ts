@@ -114,12 +114,12 @@ const installableApp = VitePWA({
 // The dev server bundles the packages its pages import before the first page loads; one it met
 // only later would make it bundle again and reload every open page, the browser tests' too. So it
 // scans at start every module a page may load (the app's, and those browser tests load on their
-// own) instead of a list of packages kept by hand. Tests and the jsdom helpers are left out.
+// own) instead of a list of packages kept by hand. Tests are left out.
 const PAGE_MODULES = [
   'index.html',
   '{src,sabtar/src,toolkit/src}/**/*.{ts,tsx}',
+  'test-support/theme-sample.tsx',
   '!**/*.test.{ts,tsx}',
-  '!src/testing/**',
 ];
 
 export default defineConfig(({ mode }) => ({

@@ -11,7 +11,7 @@ const firstFrame = await vi.hoisted(async () => {
   const { KeyValueStore, MemoryBackend } = await import('@orvane/toolkit/key-value-store');
   const { FakePlatform } = await import('@orvane/sabtar/fake-platform');
   const { installPlatform } = await import('@orvane/sabtar/platform/current');
-  const { staticRootMarkup } = await import('./testing/index-page');
+  const { staticRootMarkup } = await import('../test-support/index-page');
   await KeyValueStore.init(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
   installPlatform(new FakePlatform());
   // The page arrives with its splash already in #root.

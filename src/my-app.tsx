@@ -36,7 +36,7 @@ export function MyApp(): ReactNode {
     lockPortrait();
   }, []);
   return (
-    <AppTheme controller={controller}>
+    <AppTheme controller={controller} appearance={controller.getThemeMode()}>
       <CssBaseline />
       <Navigator initial={() => <SplashScreen />} routeKey={ROUTE_KEY} />
     </AppTheme>

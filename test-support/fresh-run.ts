@@ -1,11 +1,11 @@
 import { Sabtar } from '@orvane/sabtar';
-import { rootAppearance } from '@orvane/toolkit/appearance';
 import { KeyValueStore, MemoryBackend, type StorageBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 
 /**
  * Puts what lives for a whole run of the app back as a fresh start has it, so that a test does
- * not depend on the ones before it: nothing registered or switched, no cached direction stream,
+ * not depend on the ones before it: nothing registered (so no root switched), no cached direction
+ * stream,
  * and the default store opened afresh on `backend`. The platform stays as it is: each test
  * installs its own phone.
  */
@@ -13,7 +13,6 @@ export async function freshRun(
   backend: StorageBackend = new MemoryBackend(),
 ): Promise<KeyValueStore> {
   registry.clear();
-  rootAppearance.reset();
   Sabtar.instance.dispose();
   KeyValueStore.resetDefault();
   return KeyValueStore.init(backend);

@@ -1,4 +1,3 @@
-import { rootAppearance } from '@orvane/toolkit/appearance';
 import { KeyValueStore, MemoryBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +8,7 @@ import { ThemeController } from './theme-controller';
 async function start(primary?: string) {
   const backend = new MemoryBackend({ primary: primary ?? null });
   const store = await freshRun(backend);
-  return { ThemeController, store, backend, rootAppearance, registry };
+  return { ThemeController, store, backend, registry };
 }
 
 afterEach(() => {
@@ -39,31 +38,30 @@ describe('ThemeController reading the choice', () => {
 });
 
 describe('ThemeController.changeThemeMode', () => {
-  it('reads, tells the root, saves, then notifies, in that order', async () => {
-    const { ThemeController, store, rootAppearance } = await start();
+  it('reads, switches the root and saves, then notifies, in that order', async () => {
+    const { ThemeController, store } = await start();
     const controller = new ThemeController();
     const read = vi.spyOn(store, 'read');
-    const change = vi.spyOn(rootAppearance, 'change');
     const write = vi.spyOn(store, 'write');
-    const listener = vi.fn(() => controller.getThemeMode());
+    // What the root (one listener) and the home page (another) find as they rebuild.
+    const listener = vi.fn(() => [controller.rootAppearance, controller.getThemeMode()]);
     controller.addListener(listener);
     controller.changeThemeMode();
     expect(read).toHaveBeenNthCalledWith(1, 'isDarkMode');
-    expect(change).toHaveBeenCalledExactlyOnceWith('dark');
     expect(write).toHaveBeenCalledExactlyOnceWith('isDarkMode', true);
-    expect(listener).toHaveReturnedWith('dark');
-    const order = [read, change, write, listener].map((spy) => spy.mock.invocationCallOrder[0]);
+    expect(listener).toHaveReturnedWith(['dark', 'dark']);
+    const order = [read, write, listener].map((spy) => spy.mock.invocationCallOrder[0]);
     expect(order).toEqual([...(order as number[])].sort((a, b) => a - b));
   });
 
   it('flips between dark and light from a fresh install, storing each choice', async () => {
-    const { ThemeController, store, backend, rootAppearance } = await start();
+    const { ThemeController, store, backend } = await start();
     const controller = new ThemeController();
     const seen: unknown[][] = [];
     for (let tap = 0; tap < 2; tap += 1) {
       controller.changeThemeMode();
       await store.flushed();
-      seen.push([controller.getThemeMode(), rootAppearance.current(), backend.copies.primary]);
+      seen.push([controller.getThemeMode(), controller.rootAppearance, backend.copies.primary]);
     }
     expect(seen).toEqual([
       ['dark', 'dark', '{"isDarkMode":true}'],
@@ -75,10 +73,10 @@ describe('ThemeController.changeThemeMode', () => {
     { stored: '{"isDarkMode":true}', after: 'light' },
     { stored: '{"isDarkMode":"yes"}', after: 'dark' },
   ])('turns stored $stored into $after on the first tap', async ({ stored, after }) => {
-    const { ThemeController, rootAppearance } = await start(stored);
+    const { ThemeController } = await start(stored);
     const controller = new ThemeController();
     controller.changeThemeMode();
-    expect([controller.getThemeMode(), rootAppearance.current()]).toEqual([after, after]);
+    expect([controller.getThemeMode(), controller.rootAppearance]).toEqual([after, after]);
   });
 
   it('tells every listener once per tap, in subscription order', async () => {
@@ -93,11 +91,11 @@ describe('ThemeController.changeThemeMode', () => {
   });
 
   it('ends quick taps with storage, memory and root on the same choice', async () => {
-    const { ThemeController, store, backend, rootAppearance } = await start();
+    const { ThemeController, store, backend } = await start();
     const controller = new ThemeController();
     for (let tap = 0; tap < 7; tap += 1) controller.changeThemeMode();
     await store.flushed();
-    expect([controller.getThemeMode(), rootAppearance.current()]).toEqual(['dark', 'dark']);
+    expect([controller.getThemeMode(), controller.rootAppearance]).toEqual(['dark', 'dark']);
     expect(backend.copies).toEqual({
       primary: '{"isDarkMode":true}',
       secondary: '{"isDarkMode":true}',

@@ -3,9 +3,15 @@ import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  deferred,
+  freshPhone,
+  renderInApp,
+  timesAsked,
+  userAnswers,
+} from '../../test-support/app-fixture';
 import { messageAbove } from '../../test-support/message-above';
 import { settleViews } from '../../test-support/settle-views';
-import { deferred, freshPhone, renderInApp, timesAsked, userAnswers } from '../testing/app-fixture';
 import { HomeScreen, prepareServices } from './home-screen';
 
 const { denied, deniedForever, whileInUse } = LocationAccess;

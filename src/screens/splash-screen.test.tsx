@@ -1,11 +1,11 @@
 import type { FakePlatform } from '@orvane/sabtar/fake-platform';
-import { rootAppearance } from '@orvane/toolkit/appearance';
+import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, freshPhone, renderInApp, timesAsked } from '../../test-support/app-fixture';
+import { installPageStyles, staticRootMarkup } from '../../test-support/index-page';
 import { settleViews } from '../../test-support/settle-views';
-import { deferred, freshPhone, renderInApp, timesAsked } from '../testing/app-fixture';
-import { installPageStyles, staticRootMarkup } from '../testing/index-page';
 import { SplashScreen, WAITING_MESSAGE } from './splash-screen';
 
 // When the user first saw the splash, as the page's paint timing would report it.
@@ -182,7 +182,7 @@ describe('SplashScreen', () => {
   it.each(['light', 'dark'] as const)(
     'shows the white name and maker on the brand colour in the %s appearance',
     (appearance) => {
-      rootAppearance.change(appearance);
+      KeyValueStore.default.write('isDarkMode', appearance === 'dark');
       showSplash();
       const page = screen.getByTestId('splash-screen');
       expect(getComputedStyle(page).backgroundColor).toBe('rgb(31, 122, 140)');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { exposeModule, launchBrowser, newPhoneContext } from '../../test-support/browser';
-import type * as Fixture from './theme.fixture';
+import type * as Fixture from '../../test-support/theme-sample';
 
 declare global {
   interface Window {
@@ -12,7 +12,7 @@ declare global {
 let browser: Browser;
 let page: Page;
 
-const FIXTURE = '/src/utils/theme.fixture.tsx';
+const FIXTURE = '/test-support/theme-sample.tsx';
 
 beforeAll(async () => {
   browser = await launchBrowser();

@@ -1,6 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { BRAND_COLOR, Themes, themeFor } from './theme';
+import { BRAND_COLOR, Themes } from './theme';
 
 const { lightTheme, darkTheme } = new Themes();
 
@@ -73,15 +73,5 @@ describe('Themes', () => {
     expect(again.lightTheme).toEqual(lightTheme);
     expect(again.darkTheme).toEqual(darkTheme);
     expect(again.lightTheme).not.toEqual(again.darkTheme);
-  });
-});
-
-describe('themeFor', () => {
-  it.each([
-    { appearance: 'light' as const, theme: lightTheme },
-    { appearance: 'dark' as const, theme: darkTheme },
-  ])('shows $appearance with the very theme object of Themes', ({ appearance, theme }) => {
-    expect(themeFor(appearance)).toBe(theme);
-    expect(themeFor(appearance).palette.mode).toBe(appearance);
   });
 });

@@ -1,5 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import type { Appearance } from '@orvane/toolkit/appearance';
+import { useLayoutEffect } from 'react';
 
 /** The brand colour, dark teal: primary colour of both themes and the screens' background. */
 export const BRAND_COLOR = '#1F7A8C';
@@ -136,8 +136,21 @@ export class Themes {
   }
 }
 
-/** The theme that shows `appearance`; the one place where light or dark picks a theme. */
-export function themeFor(appearance: Appearance): Theme {
-  const themes = new Themes();
-  return appearance === 'dark' ? themes.darkTheme : themes.lightTheme;
+/** The colour the page itself names, which the splash and a page without a screen use. */
+const PAGE_COLOR = BRAND_COLOR;
+
+/**
+ * Gives the browser's theme colour (the installed app's status bar, Chrome's toolbar) the
+ * colour of the screen's top while the calling view is shown, so that it matches the app bar
+ * in either appearance; the page's own colour comes back when the view goes.
+ */
+export function useThemeColor(color: string): void {
+  useLayoutEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    meta.content = color;
+    return () => {
+      meta.content = PAGE_COLOR;
+    };
+  }, [color]);
 }

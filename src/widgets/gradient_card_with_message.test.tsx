@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { inAppearance } from '../testing/in-appearance';
+import { inAppearance } from '../../test-support/in-appearance';
 import { GradientCardWithMessage } from './gradient_card_with_message';
 
 afterEach(cleanup);

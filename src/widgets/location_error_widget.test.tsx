@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inAppearance } from '../testing/in-appearance';
+import { inAppearance } from '../../test-support/in-appearance';
 import { LocationErrorWidget } from './location_error_widget';
 
 afterEach(cleanup);

@@ -18,10 +18,10 @@ import { options } from 'preact';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { countRenders } from '../../../bench/render-counter';
+import { deferred, freshPhone, renderInApp, timesAsked } from '../../../test-support/app-fixture';
 import { messageAbove } from '../../../test-support/message-above';
 import { settle } from '../../../test-support/settle';
 import { settleViews } from '../../../test-support/settle-views';
-import { deferred, freshPhone, renderInApp, timesAsked } from '../../testing/app-fixture';
 import { QiblahCompassWidget } from '../home-screen';
 import { CompassFlow, type LocationRetry } from './compass-flow';
 

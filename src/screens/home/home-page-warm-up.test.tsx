@@ -1,12 +1,11 @@
-import { rootAppearance } from '@orvane/toolkit/appearance';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPhone, renderInApp } from '../../../test-support/app-fixture';
 import { settleViews } from '../../../test-support/settle-views';
 import { ThemeController } from '../../controllers/theme-controller';
-import { freshPhone, renderInApp } from '../../testing/app-fixture';
 import { HomeScreen } from '../home-screen';
 import { warmUpHomePage } from './home-page-warm-up';
 
@@ -34,15 +33,16 @@ describe('warmUpHomePage', () => {
     'makes the styles of the first frame (dark stored: %s) and nothing else',
     async (dark) => {
       KeyValueStore.default.write('isDarkMode', dark);
-      rootAppearance.change(dark ? 'dark' : 'light');
       renderInApp(<Stage />);
       const before = insertedRules();
+      // The root listens already; the warm-up must add no one.
+      const listens = vi.spyOn(registry.find(ThemeController) as ThemeController, 'addListener');
       warmUpHomePage();
       expect(insertedRules()).toBeGreaterThan(before);
       // Nothing was left in the page, and the home screen's own work has not begun.
       expect(screen.queryByTestId('home-screen')).toBeNull();
       expect(phone.calls).toEqual([]);
-      expect(registry.find(ThemeController)?.hasListeners).toBe(false);
+      expect(listens).not.toHaveBeenCalled();
 
       const warmed = insertedRules();
       act(() => stage.showHome());

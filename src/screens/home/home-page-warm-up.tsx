@@ -18,7 +18,7 @@ export function warmUpHomePage(): void {
   const root = createRoot(document.createElement('div'));
   flushSync(() =>
     root.render(
-      <AppTheme controller={controller}>
+      <AppTheme controller={controller} appearance={controller.getThemeMode()}>
         <HomePage controller={controller} body={<ActivityIndicator />} />
       </AppTheme>,
     ),

@@ -1,11 +1,10 @@
 import { LocationAccess } from '@orvane/sabtar';
 import { type FakePlatform, LONDON } from '@orvane/sabtar/fake-platform';
-import { rootAppearance } from '@orvane/toolkit/appearance';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deferred, freshPhone, renderInApp } from '../../../test-support/app-fixture';
 import { settleViews } from '../../../test-support/settle-views';
-import { deferred, freshPhone, renderInApp } from '../../testing/app-fixture';
 import { HomeScreen } from '../home-screen';
 
 const BRAND = 'rgb(31, 122, 140)';
@@ -15,7 +14,6 @@ let phone: FakePlatform;
 
 beforeEach(async () => {
   phone = await freshPhone();
-  rootAppearance.change('light');
   KeyValueStore.default.write('isDarkMode', false);
 });
 afterEach(cleanup);

@@ -8,8 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ThemeController } from '../../controllers/theme-controller';
-import { BRAND_COLOR } from '../../utils/theme';
-import { useThemeColor } from '../../utils/theme-color';
+import { BRAND_COLOR, useThemeColor } from '../../utils/theme';
 
 const DARK_BACKGROUND = '#000000';
 

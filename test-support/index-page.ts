@@ -1,4 +1,4 @@
-import page from '../../index.html?raw';
+import page from '../index.html?raw';
 
 // The page the browser gets: the splash's styles live there, and its markup paints before any
 // script, so views that take it over are tested against the real thing.

@@ -5,9 +5,9 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { themeFor } from './theme';
+import { themeFor } from '../src/app-theme';
 
-// Loaded by theme.browser.test.ts: the themes' settings checked as Chromium paints them.
+// Loaded into the page by the themes' browser test: their settings as Chromium paints them.
 
 /** Replaces the page's body with an app bar holding an icon, and a raised and a text button. */
 export function showSample(appearance: 'light' | 'dark', barColor?: 'transparent'): void {

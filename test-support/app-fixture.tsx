@@ -5,9 +5,9 @@ import { installPlatform } from '@orvane/sabtar/platform/current';
 import { registry } from '@orvane/toolkit/registry';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { freshRun } from '../../test-support/fresh-run';
-import { AppTheme } from '../app-theme';
-import { ThemeController } from '../controllers/theme-controller';
+import { AppTheme } from '../src/app-theme';
+import { ThemeController } from '../src/controllers/theme-controller';
+import { freshRun } from './fresh-run';
 
 // What the screen tests share: a fresh run of the app for each test (the store on memory, a
 // fake phone) and a root that switches themes as the app's does.
@@ -33,7 +33,7 @@ export function timesAsked(phone: FakePlatform, name: string): number {
 function Root({ children }: { children: ReactNode }): ReactNode {
   const controller = registry.put(new ThemeController());
   return (
-    <AppTheme controller={controller}>
+    <AppTheme controller={controller} appearance={controller.getThemeMode()}>
       <CssBaseline />
       {children}
     </AppTheme>
@@ -45,4 +45,4 @@ export function renderInApp(view: ReactNode, { strict = true } = {}) {
   return render(<Root>{view}</Root>, { reactStrictMode: strict });
 }
 
-export { deferred } from '../../test-support/deferred';
+export { deferred } from './deferred';

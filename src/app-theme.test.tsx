@@ -1,0 +1,51 @@
+import { useTheme } from '@mui/material/styles';
+import { MemoryBackend } from '@orvane/toolkit/key-value-store';
+import { registry } from '@orvane/toolkit/registry';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { freshRun } from '../test-support/fresh-run';
+import { AppTheme, themeFor } from './app-theme';
+import { type Appearance, ThemeController } from './controllers/theme-controller';
+import { Themes } from './utils/theme';
+
+afterEach(cleanup);
+
+function Shown(): ReactNode {
+  return <p>{useTheme().palette.mode}</p>;
+}
+
+function Root({ controller, built }: { controller: ThemeController; built: Appearance }) {
+  return (
+    <AppTheme controller={controller} appearance={built}>
+      <Shown />
+    </AppTheme>
+  );
+}
+
+describe('AppTheme', () => {
+  it('shows the built-in appearance until the root is switched, then the one switched to', async () => {
+    await freshRun(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
+    const controller = registry.put(new ThemeController());
+    expect(controller.rootAppearance).toBeNull();
+    const view = render(<Root controller={controller} built="dark" />);
+    expect(screen.getByText('dark')).toBeDefined();
+    act(() => controller.changeThemeMode());
+    expect(screen.getByText('light')).toBeDefined();
+    // A rebuild of the root with the stored appearance does not undo the switch.
+    view.rerender(<Root controller={controller} built="dark" />);
+    expect(screen.getByText('light')).toBeDefined();
+    expect(controller.rootAppearance).toBe('light');
+  });
+});
+
+describe('themeFor', () => {
+  const { lightTheme, darkTheme } = new Themes();
+  it.each([
+    { appearance: 'light' as const, theme: lightTheme },
+    { appearance: 'dark' as const, theme: darkTheme },
+  ])('shows $appearance with the very theme object of Themes', ({ appearance, theme }) => {
+    expect(themeFor(appearance)).toBe(theme);
+    expect(themeFor(appearance).palette.mode).toBe(appearance);
+  });
+});
