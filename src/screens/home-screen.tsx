@@ -33,6 +33,7 @@ export function HomeScreen(): ReactNode {
         stream={state.stream}
         onRetry={state._checkLocationStatus}
         compass={state.compass}
+        refusalMeansFrame={state.refusalMeansFrame}
       />
     ) : (
       <PageContextWidget context={state.pageContext} />
