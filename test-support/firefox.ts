@@ -57,8 +57,12 @@ export function setLocationPermission(
 
 /** Waits until `text` shows in the page (or frame) the app runs in. */
 export async function waitForText(target: Page | Frame, text: string): Promise<void> {
-  // biome-ignore lint/performance/useDomNodeTextContent: what shows, not text kept out of sight
-  await target.waitForFunction((wanted) => document.body.innerText.includes(wanted), {}, text);
+  await target.waitForFunction(
+    // biome-ignore lint/performance/useDomNodeTextContent: what shows, not text kept out of sight
+    (wanted) => document.body.innerText.includes(wanted),
+    { timeout: 10_000 },
+    text,
+  );
 }
 
 /** Waits until the splash has given way to the home screen (3 s after the start). */
