@@ -33,7 +33,7 @@ export function HomeScreen(): ReactNode {
         stream={state.stream}
         onRetry={state._checkLocationStatus}
         compass={state.compass}
-        refusalMeansFrame={state.refusalMeansFrame}
+        refusalMayBeEmbedders={state.refusalMayBeEmbedders}
       />
     ) : (
       <PageContextWidget context={state.pageContext} />

@@ -31,7 +31,7 @@ export interface StatusViewProps {
    * A refusal of location may be the embedding site's (a frame whose policy the browser does
    * not tell): it says to open the app in its own tab, where the permission is the app's own.
    */
-  refusalMeansFrame?: boolean;
+  refusalMayBeEmbedders?: boolean;
 }
 
 /**
@@ -43,7 +43,7 @@ export function StatusView({
   stream,
   onRetry,
   compass,
-  refusalMeansFrame = false,
+  refusalMayBeEmbedders = false,
 }: StatusViewProps): ReactNode {
   const problem = problemOf(useStream(stream));
   // No status yet (the stream ends only as the screen goes away).
@@ -51,7 +51,7 @@ export function StatusView({
   if (problem === null) return <QiblahCompassWidget flow={compass} />;
   // Neither the site settings nor a prompt's "Retry" can mend an embedder's refusal, and
   // Firefox asks a frame's prompt for the embedding site: the app's own tab is the way out.
-  if (refusalMeansFrame && (problem === 'denied' || problem === 'deniedForever'))
+  if (refusalMayBeEmbedders && (problem === 'denied' || problem === 'deniedForever'))
     return <PageContextWidget context="notAllowed" />;
   return <LocationErrorWidget message={STATUS_MESSAGES[problem]} onRetry={onRetry} />;
 }
