@@ -21,8 +21,11 @@ describe('the app in Firefox', () => {
   it('shows the splash, then the home screen past the location check', async () => {
     const page = await firefox.newPage(app(), 'granted', CITIES.london);
     await page.goto(`${app()}/`);
-    await page.waitForSelector('[data-testid="splash-screen"]');
-    expect(await shownText(page)).toMatch(/^Orvane\s+Powered by Brintel$/);
+    const splash = await page.waitForSelector('div[data-testid="splash-screen"]');
+    // biome-ignore lint/performance/useDomNodeTextContent: what shows, not text kept out of sight
+    expect(await splash?.evaluate((view) => view.innerText)).toMatch(
+      /^Orvane\s+Powered by Brintel$/,
+    );
     await waitForHome(page);
     await waitForText(page, NO_SENSORS);
     expect(await shownText(page)).toContain('Find Qibla');
@@ -48,5 +51,8 @@ describe('the app in Firefox', () => {
     await page.reload();
     await waitForHome(page);
     expect(await page.$('[aria-label="Switch to light appearance"]')).not.toBeNull();
+    expect(await page.$eval('header', (bar) => getComputedStyle(bar).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
   });
 });
