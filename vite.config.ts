@@ -10,6 +10,8 @@ const BRAND_COLOR = '#1F7A8C';
 // Only the app's own origin. MUI's emotion injects <style> elements at run time, so styles need
 // 'unsafe-inline'; scripts do not: the build emits none inline and the service worker is
 // registered from a file. The app talks to no server at all, so nothing can carry the position.
+// No `manifest-src`: `default-src` covers the manifest, and Safari's engine logs the directive as
+// an error on every load.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -17,7 +19,6 @@ const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data:",
   "font-src 'self'",
   "connect-src 'self'",
-  "manifest-src 'self'",
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",

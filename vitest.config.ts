@@ -4,7 +4,7 @@ import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 
 // unit: plain logic in Node; dom: the views in jsdom, on preact/compat as the app ships;
 // browser: platform adapters and storage in a real Chromium against the dev server (Preact);
-// e2e: the production build in Chromium (Preact).
+// e2e: the production build in Chromium (Preact); firefox: a few of those in real Firefox.
 export default defineConfig({
   test: {
     projects: [
@@ -50,6 +50,16 @@ export default defineConfig({
           globalSetup: ['test-support/app-server.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
+          name: 'firefox',
+          environment: 'node',
+          include: ['e2e-firefox/**/*.test.ts'],
+          globalSetup: ['test-support/firefox-app-server.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

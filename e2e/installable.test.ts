@@ -99,6 +99,23 @@ describe('the installable app', () => {
     expect(requests.length).toBeGreaterThan(3);
   });
 
+  it('has a policy of directives every engine reads, the manifest under its default', async () => {
+    const page = await openCompass();
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    const directives = (policy ?? '').split(';').map((part) => part.trim().split(/\s+/));
+    // What WebKit parses; any other name it logs as an error on every load.
+    const WEBKIT_READS = new Set([
+      ...['default-src', 'script-src', 'style-src', 'img-src', 'font-src', 'connect-src'],
+      ...['media-src', 'object-src', 'frame-src', 'child-src', 'worker-src', 'base-uri'],
+      ...['form-action', 'frame-ancestors', 'sandbox', 'report-uri', 'report-to'],
+      'upgrade-insecure-requests',
+    ]);
+    expect(directives.map(([name]) => name).filter((name) => !WEBKIT_READS.has(name))).toEqual([]);
+    expect(directives).toContainEqual(['default-src', "'self'"]);
+  });
+
   it.each(BUILDS)('$name starts offline after the first visit', async ({ url }) => {
     const page = await openCompass(url);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {

@@ -12,6 +12,7 @@ import {
 import { closedAfterTest } from '../test-support/closed-after-test';
 import { forwardTo, type LocalServer, serveSite } from '../test-support/other-origins';
 import { countPositionRequests } from '../test-support/position-requests';
+import { setGeolocationPermission } from '../test-support/site-permissions';
 
 const NOT_SECURE = 'Open Orvane over https to find the Qibla';
 const NOT_ALLOWED = 'Open Orvane in its own tab to find the Qibla';
@@ -62,6 +63,11 @@ async function expectNoneOf(target: Page | Frame, texts: string[]) {
   for (const text of texts) expect(await target.getByText(text).count()).toBe(0);
 }
 
+// Firefox and Safari have neither `document.permissionsPolicy` nor `featurePolicy`.
+const WITHOUT_POLICY_OBJECTS = `for (const name of ['permissionsPolicy', 'featurePolicy']) {
+  delete Document.prototype[name];
+}`;
+
 describe('over plain http', () => {
   it('says to open it over https, offers no Retry, and asks for nothing', async () => {
     const url = `http://${PLAIN_HOST}:${plainHttp.port}/`;
@@ -85,8 +91,13 @@ describe('over plain http', () => {
 describe('embedded by another site', () => {
   const siteOrigin = () => `http://localhost:${site.port}`;
 
-  async function openEmbedded(path: '/bare' | '/allowing', grantTo: string[]) {
+  async function openEmbedded(
+    path: '/bare' | '/allowing',
+    grantTo: string[],
+    setUp: (page: Page) => Promise<void> = async () => {},
+  ) {
     const page = await newPage(grantTo);
+    await setUp(page);
     const positionRequests = await countPositionRequests(page);
     await page.goto(`${siteOrigin()}${path}`);
     const app = page.frameLocator('iframe');
@@ -123,5 +134,29 @@ describe('embedded by another site', () => {
     const { frame } = await openEmbedded('/allowing', [siteOrigin()]);
     await frame.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
     await expectNoneOf(frame, [NOT_ALLOWED]);
+  });
+
+  describe('in a browser that does not tell a frame its policy', () => {
+    it.each([
+      { frame: 'without the allow list, on a fresh profile', path: '/bare', site: 'unset' },
+      { frame: 'without the allow list, the site allowed', path: '/bare', site: 'granted' },
+      { frame: 'with the allow list, the site blocked', path: '/allowing', site: 'denied' },
+    ] as const)('$frame: once location is refused, says to open it in its own tab', async (row) => {
+      const { page, frame } = await openEmbedded(
+        row.path,
+        row.site === 'granted' ? [siteOrigin()] : [],
+        async (page) => {
+          await page.addInitScript(WITHOUT_POLICY_OBJECTS);
+          if (row.site === 'denied')
+            await setGeolocationPermission(browser, page, siteOrigin(), 'denied');
+        },
+      );
+      expect(await frame.evaluate('"featurePolicy" in document')).toBe(false);
+      await frame.getByText(NOT_ALLOWED, { exact: true }).waitFor({ timeout: 10_000 });
+      await expectNoneOf(frame, [...MISLEADING, 'Location service permission denied']);
+      const link = frame.getByRole('link', { name: 'Open in a new tab' });
+      const [tab] = await Promise.all([page.context().waitForEvent('page'), link.click()]);
+      await tab.waitForURL(`${inject('appUrl')}/`);
+    });
   });
 });

@@ -27,6 +27,12 @@ export const SUB_PATH_BUILD: BuildPlace = {
   outDir: resolve('node_modules/.cache/e2e-sub-path-dist'),
 };
 
+/** The root build for the Firefox tests, apart, so no project rebuilds another's files. */
+export const FIREFOX_BUILD: BuildPlace = {
+  base: '/',
+  outDir: resolve('node_modules/.cache/e2e-firefox-dist'),
+};
+
 /**
  * Builds the app for production and serves it on a free port of 127.0.0.1, under its base
  * only: other paths answer 404 (the bare root redirects to the base).

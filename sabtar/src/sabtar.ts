@@ -3,7 +3,7 @@ import { combineLatest } from './combine-latest';
 import { NoCompassError } from './no-compass';
 import { currentPlatform } from './platform/current';
 import type { LocationAccess } from './platform/location-access';
-import { type PageContext, pageContext } from './platform/page-context';
+import { framedWithUntoldPolicy, type PageContext, pageContext } from './platform/page-context';
 import type { CompassAccess, CompassEvent, Position } from './platform/platform';
 import { TrueHeading } from './true-heading';
 import { Utils } from './utils';
@@ -50,6 +50,15 @@ export class Sabtar {
    */
   static pageContext(): PageContext {
     return pageContext();
+  }
+
+  /**
+   * Whether the page is in another site's frame whose policy the browser does not tell (Firefox,
+   * Safari): a refusal of location there may be the embedder's, and the way out is the app's own
+   * tab, where the permission is the app's own. Asks no one.
+   */
+  static framedWithUntoldPolicy(): boolean {
+    return framedWithUntoldPolicy();
   }
 
   /**

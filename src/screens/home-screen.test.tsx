@@ -404,6 +404,30 @@ describe('HomeScreen where the page cannot reach the location or the sensors', (
     expect(shown()).toBe(COMPASS);
   });
 
+  describe('in a frame whose policy the browser does not tell (jsdom has none, as Firefox)', () => {
+    beforeEach(() => stub(window, 'top', {}));
+
+    it.each([
+      { case: 'blocked', permission: deniedForever },
+      { case: 'refused at the prompt', permission: denied, answer: denied },
+    ])('a permission $case says to open the app in its own tab', async (row) => {
+      userAnswers(phone, row.permission, row.answer ?? row.permission);
+      await showHome();
+      expect(screen.getByText('Open Orvane in its own tab to find the Qibla')).toBeTruthy();
+      expect(screen.getByRole('link', { name: 'Open in a new tab' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    });
+
+    it.each([
+      { case: 'granted', permission: whileInUse },
+      { case: 'allowed at the prompt', permission: denied, answer: whileInUse },
+    ])('a permission $case shows the compass', async (row) => {
+      userAnswers(phone, row.permission, row.answer ?? row.permission);
+      await showHome();
+      expect(shown()).toBe(COMPASS);
+    });
+  });
+
   async function showHomeWithoutCheck() {
     renderInApp(<HomeScreen />);
     await settleViews();

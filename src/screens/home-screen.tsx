@@ -33,6 +33,7 @@ export function HomeScreen(): ReactNode {
         stream={state.stream}
         onRetry={state._checkLocationStatus}
         compass={state.compass}
+        refusalMayBeEmbedders={state.refusalMayBeEmbedders}
       />
     ) : (
       <PageContextWidget context={state.pageContext} />

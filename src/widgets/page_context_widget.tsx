@@ -26,7 +26,8 @@ export interface PageContextWidgetProps {
  * Says what keeps the app from the location and the compass where the page itself does, and
  * what to do. No "Retry": nothing in this page can mend it. Over plain http the message is all
  * (whether the server answers https at all is unknown here); in a frame that was not allowed
- * them, a link opens the app in a tab of its own, where they are.
+ * them, or where location was refused in a frame whose policy the browser does not tell, a link
+ * opens the app in a tab of its own, where they are and the permission is the app's own.
  */
 export function PageContextWidget({ context }: PageContextWidgetProps): ReactNode {
   if (context === 'notSecure') {

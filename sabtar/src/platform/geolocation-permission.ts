@@ -1,4 +1,5 @@
 import { LocationAccess } from './location-access';
+import { framedWithUntoldPolicy } from './page-context';
 import { PERMISSION_DENIED } from './position-error';
 
 // What the Permissions API can tell for sure. 'prompt' is no answer: Safari on iPhone reads
@@ -23,7 +24,8 @@ export async function permissionStatus(): Promise<PermissionStatus | null> {
  * in for it, remembered for the page's life: a position, or any failure but "permission
  * denied", means the request got past the permission; "permission denied" means it did not.
  * A status that has reported a change follows the permission (Chromium's does), so from then
- * on its 'prompt' is believed over the memory.
+ * on its 'prompt' is believed over the memory. In a frame whose policy the browser does not
+ * tell, a refused request outweighs a 'granted': the grant may be the embedding site's.
  */
 export class GeolocationPermission {
   private answered: LocationAccess | null = null;
@@ -64,6 +66,11 @@ export class GeolocationPermission {
     const followed = this.follow();
     const status = this.followedHolds ? await followed : await permissionStatus();
     const told = status ? TOLD[status.state] : undefined;
+    // In a frame whose policy the browser does not tell, 'granted' may be the embedding site's
+    // grant while the frame's policy refuses every request.
+    const refused = this.answered === LocationAccess.denied;
+    if (told === LocationAccess.whileInUse && refused && framedWithUntoldPolicy())
+      return LocationAccess.deniedForever;
     if (told !== undefined) return told;
     if (status && this.statusChanges) return LocationAccess.denied;
     return this.answered ?? LocationAccess.denied;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type PageContext, pageContext } from './page-context';
+import { framedWithUntoldPolicy, type PageContext, pageContext } from './page-context';
 
 const ALL = ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'];
 
@@ -79,5 +79,22 @@ describe('pageContext', () => {
 
   it('is usable where there is no window at all', () => {
     expect(pageContext()).toBe('usable');
+  });
+});
+
+describe('framedWithUntoldPolicy', () => {
+  it.each([
+    { case: 'a frame in a browser without a policy to read', framed: true, is: true },
+    { case: 'a frame whose policy the browser tells', framed: true, policy: true, is: false },
+    { case: 'a top page in a browser without a policy to read', framed: false, is: false },
+  ])('$case: $is', ({ framed, policy: told = false, is }) => {
+    const self = {};
+    vi.stubGlobal('window', { isSecureContext: true, self, top: framed ? {} : self });
+    vi.stubGlobal('document', told ? { featurePolicy: policy(ALL) } : {});
+    expect(framedWithUntoldPolicy()).toBe(is);
+  });
+
+  it('is false where there is no window at all', () => {
+    expect(framedWithUntoldPolicy()).toBe(false);
   });
 });

@@ -24,15 +24,33 @@ export function pageContext(): PageContext {
   return framedWithoutFeatures() ? 'notAllowed' : 'usable';
 }
 
-function framedWithoutFeatures(): boolean {
-  // At the top, its own tab would change nothing: the page's own policy is the server's.
-  if (window.self === window.top) return false;
+/**
+ * Whether the page sits in another page's frame whose policy the browser does not tell
+ * (Firefox, Safari): there a refusal of location may be the embedder's, which no answer of the
+ * user's in this page can mend, rather than the user's own.
+ */
+export function framedWithUntoldPolicy(): boolean {
+  if (typeof window === 'undefined') return false;
+  return framed() && framePolicy() === undefined;
+}
+
+function framed(): boolean {
+  return window.self !== window.top;
+}
+
+function framePolicy(): PolicyView | undefined {
   const { permissionsPolicy, featurePolicy } = document as Document & {
     permissionsPolicy?: PolicyView;
     featurePolicy?: PolicyView;
   };
-  const policy = permissionsPolicy ?? featurePolicy;
-  // Browsers with neither (Safari, Firefox) do not tell: taken as allowed.
+  return permissionsPolicy ?? featurePolicy;
+}
+
+function framedWithoutFeatures(): boolean {
+  // At the top, its own tab would change nothing: the page's own policy is the server's.
+  if (!framed()) return false;
+  const policy = framePolicy();
+  // Browsers with neither (Safari, Firefox) do not tell: taken as allowed until a refusal.
   if (!policy) return false;
   // A feature the browser does not know it never allows, which says nothing of the embedder.
   const known = policy.features?.();

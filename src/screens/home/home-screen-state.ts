@@ -38,6 +38,12 @@ class _HomeScreenState implements Lifecycle {
    */
   readonly pageContext: PageContext = Sabtar.pageContext();
 
+  /**
+   * Whether a refusal of location may be the embedding site's (a frame whose policy the browser
+   * does not tell): the status view then says to open the app in its own tab.
+   */
+  readonly refusalMayBeEmbedders: boolean = Sabtar.framedWithUntoldPolicy();
+
   /** The status stream the status view follows. */
   get stream(): Stream<LocationStatus> {
     return this.statusController.stream;

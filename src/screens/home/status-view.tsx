@@ -4,6 +4,7 @@ import type { Stream } from '@orvane/toolkit/stream';
 import { useStream } from '@orvane/toolkit/use-stream';
 import type { ReactNode } from 'react';
 import { LocationErrorWidget } from '../../widgets/location_error_widget';
+import { PageContextWidget } from '../../widgets/page_context_widget';
 import type { CompassFlow } from '../compass/compass-flow';
 import { QiblahCompassWidget } from '../compass/qiblah-compass-widget';
 
@@ -26,6 +27,11 @@ export interface StatusViewProps {
   onRetry: () => unknown;
   /** The compass view's flow, which the home screen began at its insertion. */
   compass: CompassFlow;
+  /**
+   * A refusal of location may be the embedding site's (a frame whose policy the browser does
+   * not tell): it says to open the app in its own tab, where the permission is the app's own.
+   */
+  refusalMayBeEmbedders?: boolean;
 }
 
 /**
@@ -33,11 +39,20 @@ export interface StatusViewProps {
  * message stays until "Retry": the view checks nothing by itself, whatever the user changes
  * meanwhile.
  */
-export function StatusView({ stream, onRetry, compass }: StatusViewProps): ReactNode {
+export function StatusView({
+  stream,
+  onRetry,
+  compass,
+  refusalMayBeEmbedders = false,
+}: StatusViewProps): ReactNode {
   const problem = problemOf(useStream(stream));
   // No status yet (the stream ends only as the screen goes away).
   if (problem === undefined) return <ActivityIndicator />;
   if (problem === null) return <QiblahCompassWidget flow={compass} />;
+  // Neither the site settings nor a prompt's "Retry" can mend an embedder's refusal, and
+  // Firefox asks a frame's prompt for the embedding site: the app's own tab is the way out.
+  if (refusalMayBeEmbedders && (problem === 'denied' || problem === 'deniedForever'))
+    return <PageContextWidget context="notAllowed" />;
   return <LocationErrorWidget message={STATUS_MESSAGES[problem]} onRetry={onRetry} />;
 }
 

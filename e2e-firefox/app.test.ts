@@ -1,0 +1,58 @@
+import { describe, expect, inject, it } from 'vitest';
+import { CITIES } from '../test-support/browser';
+import {
+  firefoxPerTest,
+  setLocationPermission,
+  shownText,
+  waitForHome,
+  waitForText,
+} from '../test-support/firefox';
+
+// The app in real Firefox, which has no compass on a desktop: past the location check, the
+// home screen shows the no-sensor card.
+
+const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
+const BLOCKED = 'Location service Denied Forever!';
+
+const firefox = firefoxPerTest();
+const app = () => inject('appUrl');
+
+describe('the app in Firefox', () => {
+  it('shows the splash, then the home screen past the location check', async () => {
+    const page = await firefox.newPage(app(), 'granted', CITIES.london);
+    await page.goto(`${app()}/`);
+    const splash = await page.waitForSelector('div[data-testid="splash-screen"]');
+    // biome-ignore lint/performance/useDomNodeTextContent: what shows, not text kept out of sight
+    expect(await splash?.evaluate((view) => view.innerText)).toMatch(
+      /^Orvane\s+Powered by Brintel$/,
+    );
+    await waitForHome(page);
+    await waitForText(page, NO_SENSORS);
+    expect(await shownText(page)).toContain('Find Qibla');
+  });
+
+  it('says location is blocked; once allowed in the settings, one Retry passes', async () => {
+    const page = await firefox.newPage(app(), 'denied', CITIES.london);
+    await page.goto(`${app()}/`);
+    await waitForHome(page);
+    await waitForText(page, BLOCKED);
+    await setLocationPermission(page.browserContext(), app(), 'granted');
+    await page.locator('button::-p-text(Retry)').click();
+    await waitForText(page, NO_SENSORS);
+    expect(await shownText(page)).not.toContain(BLOCKED);
+  });
+
+  it('keeps the appearance chosen across a reload', async () => {
+    const page = await firefox.newPage(app(), 'granted', CITIES.london);
+    await page.goto(`${app()}/`);
+    await waitForHome(page);
+    await page.locator('[aria-label="Switch to dark appearance"]').click();
+    await page.waitForSelector('[aria-label="Switch to light appearance"]');
+    await page.reload();
+    await waitForHome(page);
+    expect(await page.$('[aria-label="Switch to light appearance"]')).not.toBeNull();
+    expect(await page.$eval('header', (bar) => getComputedStyle(bar).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+  });
+});
