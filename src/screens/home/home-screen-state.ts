@@ -43,7 +43,11 @@ class _HomeScreenState implements Lifecycle {
     return this.statusController.stream;
   }
 
-  private readonly checks = new LocationChecks(this.statusController, this.viewListens);
+  // A message shown says that what the compass flow found alongside the first check may no
+  // longer hold by the time the compass view comes.
+  private readonly checks = new LocationChecks(this.statusController, this.viewListens, () =>
+    this.compass.messageShown(),
+  );
 
   /** The location check that "Retry" runs; a run under way goes on beside it. */
   readonly _checkLocationStatus = (): Promise<void> => this.checks.run(true);
