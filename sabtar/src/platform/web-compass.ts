@@ -101,8 +101,7 @@ export class WebCompassService implements CompassService {
     // Chromium answers the access question from the motion-sensor permissions, tap or no tap,
     // and never prompts: asked now, the first request need not wait for the answer. Not where
     // it may prompt, or wants a tap (Safari, which has no absolute orientation event).
-    if (orientationEventName() === 'deviceorientationabsolute')
-      this.early.ask(() => this.ask(), watchSensorPermissions);
+    if (orientationEventName() === 'deviceorientationabsolute') this.early.ask(() => this.ask());
   }
 
   onPermissionChange(listener: () => void): () => void {

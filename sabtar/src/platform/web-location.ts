@@ -130,10 +130,7 @@ export class WebLocationService implements LocationService {
     this.permission.prepare();
     void this.permission.read().then((access) => {
       if (access !== LocationAccess.whileInUse || this.checked) return;
-      this.earlyCheck.ask(
-        () => checkLocationService(navigator.geolocation, this.checkTiming),
-        (listener) => this.permission.onChange(listener),
-      );
+      this.earlyCheck.ask(() => checkLocationService(navigator.geolocation, this.checkTiming));
     });
   }
 
