@@ -5,7 +5,7 @@ import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
-import { setSitePermissions } from '../test-support/site-permissions';
+import { setGeolocationPermission, setSitePermissions } from '../test-support/site-permissions';
 
 const phone = phoneBrowserPerTest();
 const MOTION_SENSORS = ['accelerometer', 'gyroscope', 'magnetometer'];
@@ -19,6 +19,21 @@ async function noteWhetherShown(page: Page, text: string): Promise<void> {
       if (document.body && document.body.textContent.includes(${JSON.stringify(text)}))
         window.__shown = true;
     }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`);
+}
+
+/** Notes, from the first script on, every turn the arrow was ever given, in `__turns`. */
+async function noteArrowTurns(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    window.__turns = [];
+    const seen = new WeakSet();
+    new MutationObserver(() => {
+      const arrow = document.querySelector('[data-testid="qiblah-arrow"]');
+      if (!arrow) return;
+      if (!seen.has(arrow)) window.__turns.push('shown');
+      seen.add(arrow);
+      window.__turns.push(arrow.style.transform);
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   })();`);
 }
 
@@ -44,5 +59,38 @@ describe('Android with the motion sensors blocked before the first visit', () =>
       .poll(async () => angleBetween(await readRotationDegrees(page), expected))
       .toBeLessThan(0.5);
     expect(await page.evaluate('window.__shown')).toBe(false);
+  });
+});
+
+describe('Android with the motion sensors blocked while a location message shows', () => {
+  it('never shows an arrow from the empty readings, says compass access is denied, and the arrow comes once the sensors are allowed', async () => {
+    const origin = new URL(inject('appUrl')).origin;
+    const page = await phone.newPage({ position: CITIES.london });
+    const compass = await installCompass(page);
+    // The phone faces 30°: heading 0 would turn the arrow 30° (and the declination) wrong.
+    await compass.set(30);
+    await noteArrowTurns(page);
+    await setGeolocationPermission(phone.browser, page, origin, 'denied');
+    await page.goto(inject('appUrl'));
+    await waitForHome(page);
+    await show(page, 'Location service Denied Forever!');
+
+    await setSitePermissions(phone.browser, page, origin, MOTION_SENSORS, 'denied');
+    await setGeolocationPermission(phone.browser, page, origin, 'granted');
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await show(page, 'Compass access denied', 4000);
+    expect(await page.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
+    // Longer than the compass's wait for a reading: still no arrow, and nothing else instead.
+    await page.waitForTimeout(3000);
+    expect(await page.getByText('Compass access denied', { exact: true }).isVisible()).toBe(true);
+    expect(await page.evaluate('window.__turns')).toEqual([]);
+
+    await setSitePermissions(phone.browser, page, origin, MOTION_SENSORS, 'granted');
+    await compass.set(200);
+    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+    const expected = arrowRotation(CITIES.london, 360 - 200);
+    await expect
+      .poll(async () => angleBetween(await readRotationDegrees(page), expected))
+      .toBeLessThan(0.5);
   });
 });

@@ -45,6 +45,8 @@ function shown(): string {
 async function retry(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
   await settleViews();
+  // A compass view after a message asks afresh, as it comes in.
+  await settleViews();
 }
 
 describe('HomeScreen location check', () => {
@@ -236,7 +238,7 @@ describe('HomeScreen lifetime', () => {
     expect(phone.calls).toContain('watchCompassPermission');
     view.unmount();
     await settleViews();
-    expect(timesAsked(phone, 'unwatchCompassPermission')).toBe(1);
+    expect(phone.compassPermissionWatchers).toBe(0);
   });
 
   it('drops the status of a run that ends after the screen went away', async () => {
@@ -251,6 +253,65 @@ describe('HomeScreen lifetime', () => {
     await settleViews();
     expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(1);
   });
+});
+
+describe('HomeScreen and what the compass found alongside the first check', () => {
+  /** The home screen on the first check, held back; the compass flow has found all it asks. */
+  async function showHomeChecking() {
+    const check = deferred<LocationAccess>();
+    phone.permission = () => check.promise;
+    renderInApp(<HomeScreen />);
+    await settleViews();
+    expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
+    return check;
+  }
+
+  // Meanwhile the motion sensors are blocked: only a compass view that asks afresh can tell.
+  it.each([
+    {
+      between: 'a location message and its Retry',
+      asksAgain: true,
+      run: async () => {
+        phone.permission = async () => deniedForever;
+        await showHome();
+        expect(shown()).toBe('Location service Denied Forever!');
+        phone.compassPermission = async () => 'blocked';
+        phone.permission = async () => whileInUse;
+        await retry();
+      },
+    },
+    ...[
+      { permission: 'location', change: () => phone.firePermissionChange() },
+      { permission: 'motion sensors', change: () => phone.changeCompassPermission() },
+    ].map(({ permission, change }) => ({
+      between: `a change of the ${permission} permission`,
+      asksAgain: true,
+      run: async () => {
+        const check = await showHomeChecking();
+        phone.compassPermission = async () => 'blocked';
+        change();
+        await settleViews(() => check.resolve(whileInUse));
+        await settleViews();
+      },
+    })),
+    {
+      between: 'nothing',
+      asksAgain: false,
+      run: async () => {
+        const check = await showHomeChecking();
+        phone.compassPermission = async () => 'blocked';
+        await settleViews(() => check.resolve(whileInUse));
+        await settleViews();
+      },
+    },
+  ])(
+    'with $between before the compass view, asks for access again: $asksAgain',
+    async ({ asksAgain, run }) => {
+      await run();
+      expect(shown()).toBe(asksAgain ? 'Compass access denied' : COMPASS);
+      expect(timesAsked(phone, 'requestCompassPermission')).toBe(asksAgain ? 2 : 1);
+    },
+  );
 });
 
 describe('HomeScreen while a message shows', () => {
@@ -319,6 +380,7 @@ describe('HomeScreen while a message shows', () => {
       expect(shown()).toBe(shows);
       expect(phone.calls.slice(asked)).toEqual([]);
       fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(shown()).toBe(COMPASS);
       expect(timesAsked(phone, 'requestPermission')).toBe(0);

@@ -74,6 +74,33 @@ describe('WebCompassService when the compass is taken away', () => {
   });
 });
 
+describe('WebCompassService before its first real reading', () => {
+  it('hands on nothing while only empty readings come, tells the compass lost, and reads once allowed', async () => {
+    const { page, sensor } = await compassPage(browser, { timing: TIMING });
+    await setMotionSensors(browser, page, 'denied');
+    await listen(page);
+    await page.waitForTimeout(3 * TIMING.lostAfter);
+    // Chromium sent the blocked sensor's empty reading: never a heading, once the error.
+    expect(await rounded(page)).toEqual([LOST]);
+
+    await setMotionSensors(browser, page, 'granted');
+    await cancelAll(page);
+    await listen(page);
+    expect(angleBetween(degrees(await nextHeading(page, () => sensor.set(50))), 310)).toBeLessThan(
+      0.2,
+    );
+  });
+
+  it('passes over an empty reading that a real one follows, with no error', async () => {
+    const { page, sensor } = await compassPage(browser, { timing: TIMING });
+    await listen(page);
+    await emptyReading(page);
+    await nextHeading(page, () => sensor.set(30));
+    await page.waitForTimeout(3 * TIMING.lostAfter);
+    expect(await rounded(page)).toEqual([330]);
+  });
+});
+
 // Counts the screen's `change` listeners: the test's own script, before the page's.
 const COUNT_SCREEN_LISTENERS = `(() => {
   const listeners = new Set();
@@ -141,7 +168,7 @@ describe('WebCompassService when the screen turns', () => {
     await emptyReading(page);
     await setScreenAngle(page, 0);
     await page.waitForFunction(() => screen.orientation.angle === 0);
-    // Only the empty reading itself, sent as today: no heading to turn.
-    expect(await recorded(page)).toEqual([null]);
+    // No heading to turn, and the empty reading is no heading either.
+    expect(await recorded(page)).toEqual([]);
   });
 });

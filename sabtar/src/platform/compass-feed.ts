@@ -19,14 +19,15 @@ export interface CompassSink {
  * One spell of listening to the browser's compass, from the heading stream's first listener to
  * the last one's cancel. It turns orientation events into compass events, turns the heading
  * again at once when the screen angle changes (a phone lying still sends no new reading), and
- * tells a compass taken away from one that missed a reading. A new spell starts afresh: adding
- * the window listener again is what restarts a sensor that was blocked and allowed again.
+ * tells a compass that gives only empty readings from one that missed a reading. It never
+ * hands on an empty reading, before the first real one or after. A new spell starts afresh:
+ * adding the window listener again is what restarts a sensor that was blocked and allowed again.
  */
 export class CompassFeed {
   /** The heading of the last real reading at any screen angle; null after an empty one. */
   private latest: ((screenAngle: number) => number | null | undefined) | null = null;
   private hadReading = false;
-  /** Empty readings came after real ones: a timer running until the compass counts as lost, then lost. */
+  /** Empty readings came since the last real one: a timer running until the compass counts as lost, then lost. */
   private silence: ReturnType<typeof setTimeout> | 'lost' | null = null;
   private readonly undos: (() => void)[] = [];
 
@@ -69,18 +70,16 @@ export class CompassFeed {
       this.hadReading = true;
       this.endSilence();
       this.sink.add({ heading, reference: 'magnetic' });
-    } else if (!this.hadReading) {
-      // No reading yet: whether there is a compass at all is the sensor check's to say.
-      this.sink.add({ heading: null, reference: 'magnetic' });
-    } else {
-      // Chromium sends empty readings when the sensors are blocked or gone; a phone that only
-      // dropped one reads again at once, so the compass counts as lost only after a while.
-      this.latest = null;
-      this.silence ??= setTimeout(() => {
-        this.silence = 'lost';
-        this.sink.addError(new CompassLostError());
-      }, this.lostAfter);
+      return;
     }
+    // Chromium sends empty readings when the sensors are blocked or gone, before the first real
+    // reading as after it: an arrow needs a heading, so none is handed on. A phone that only
+    // dropped one reads again at once, so the compass counts as lost only after a while.
+    this.latest = null;
+    this.silence ??= setTimeout(() => {
+      this.silence = 'lost';
+      this.sink.addError(new CompassLostError());
+    }, this.lostAfter);
   }
 
   /** The sensor object's first reading: taken only while no orientation event has read. */
@@ -88,6 +87,7 @@ export class CompassFeed {
     if (this.hadReading) return;
     this.hadReading = true;
     this.latest = (angle) => headingFromRotation(rotation, angle);
+    this.endSilence();
     this.turnScreen();
   }
 

@@ -1,4 +1,5 @@
 import type { Stream } from '@orvane/toolkit/stream';
+import { CompassLostError } from './compass-lost';
 import { type OrientationSensor, orientationSensorType } from './orientation-snapshot';
 import type { CompassEvent } from './platform';
 
@@ -13,7 +14,8 @@ type Cleanup = () => void;
 
 /**
  * Whether this device has the sensors a compass needs: true on the first real reading of
- * `headings`, false on an empty one, on an unreadable sensor, or after `waitMs` of silence.
+ * `headings`, false when it tells of only empty readings (`CompassLostError`), on an unreadable
+ * sensor, or after `waitMs` of silence.
  * Never hangs; lets go of the stream and stops the sensor once it has answered. Reading the
  * compass's own stream, rather than orientation events of its own, leaves the browser's sensor
  * running for the direction stream that follows: a listener added while the sensor runs gets
@@ -46,9 +48,11 @@ function watchHeadings(
   cleanups: Cleanup[],
 ): boolean {
   if (!headings) return false;
-  // Errors come only after real readings, which have answered already.
+  // The stream hands on no empty reading: a sensor missing reads empty until the stream says so.
   const subscription = headings.listen((event) => answer(event.heading !== null), {
-    onError: () => {},
+    onError: (error) => {
+      if (error instanceof CompassLostError) answer(false);
+    },
   });
   cleanups.push(() => void subscription.cancel());
   return true;

@@ -1,18 +1,21 @@
+import { watchPermissionChanges } from './permission-changes';
+
 /**
  * A question put to the browser ahead of use, whose answer the one request that comes next
  * takes instead of asking again: each answer waits on the browser, and the first request comes
  * just as the home screen shows. Asked only where asking has no effect of its own. The answer
  * is forgotten once the page is hidden (the user may change the settings meanwhile) or when the
- * browser reports a change of the permission behind it; a request after that asks afresh.
+ * browser reports a change of any of the app's permissions, not only the one behind it (the
+ * user is in the site settings); a request after that asks afresh.
  */
 export class EarlyAnswer<T> {
   private held: Promise<T> | null = null;
   private forget = () => {};
 
-  /** Asks now; `watchChanges` calls its listener on any change that may alter the answer. */
-  ask(question: () => Promise<T>, watchChanges: (listener: () => void) => () => void): void {
+  /** Asks now. */
+  ask(question: () => Promise<T>): void {
     this.forget();
-    const unwatch = watchChanges(() => this.forget());
+    const unwatch = watchPermissionChanges(() => this.forget());
     const onHidden = () => this.forget();
     document.addEventListener('visibilitychange', onHidden, { once: true });
     this.forget = () => {

@@ -76,9 +76,10 @@ export type CompassAccess = 'granted' | 'denied' | 'blocked';
 export interface CompassService {
   /**
    * A broadcast stream of compass events, or null where the platform has no compass at all.
-   * Once it has given real readings it never sends an event without a heading; a compass taken
-   * away (sensors blocked or gone) is an error event, `CompassLostError`, and listening again
-   * after the last listener cancelled starts the sensor again.
+   * It never sends an event without a heading, before its first real reading or after: a
+   * compass that gives only empty readings (sensors blocked or gone) is an error event,
+   * `CompassLostError`, and listening again after the last listener cancelled starts the
+   * sensor again. Silence (a phone lying still) is no error.
    */
   headingStream(): Stream<CompassEvent> | null;
   /**

@@ -7,6 +7,7 @@ import {
 } from '../../../test-support/compass-page';
 import { playVisibility } from '../../../test-support/page-visibility';
 import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
+import { setGeolocationPermission } from '../../../test-support/site-permissions';
 
 type AskingWindow = CompassWindow & { __asked: number };
 
@@ -64,6 +65,12 @@ describe('WebCompassService getting access ready', () => {
       case: 'the motion sensors were blocked',
       meanwhile: (page: Page) => setMotionSensors(phone.browser, page, 'denied'),
       answer: 'blocked',
+    },
+    {
+      case: 'the location permission changed',
+      meanwhile: (page: Page) =>
+        setGeolocationPermission(phone.browser, page, page.url(), 'denied'),
+      answer: 'granted',
     },
     { case: 'the user left the page', meanwhile: undefined, answer: 'granted' },
   ])('asks afresh when $case meanwhile', async ({ meanwhile, answer }) => {

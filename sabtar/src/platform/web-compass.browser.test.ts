@@ -85,15 +85,15 @@ describe('WebCompassService in Chromium', () => {
     expect(references).toEqual(['magnetic', 'magnetic']);
   });
 
-  it('sends a null heading for an empty reading', async () => {
-    const { page } = await compassPage();
+  it('sends no heading for an empty reading, and tells of a compass lost once no real one follows', async () => {
+    const { page } = await compassPage({ timing: { lostAfter: 300 } });
     await listen(page);
-    const heading = await nextHeading(page, () =>
+    const sent = await nextHeading(page, () =>
       page.evaluate(() =>
         window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', {})),
       ),
     );
-    expect(heading).toBeNull();
+    expect(sent).toBe('CompassLostError: The compass stopped giving readings');
   });
 
   it.each([0, 300])(

@@ -11,7 +11,7 @@ type GuardedOrientationEvent = { requestPermission?: () => Promise<string> };
 /** How long the compass may wait; the defaults suit a phone. */
 export interface CompassTiming {
   /**
-   * How long empty readings may follow real ones before the stream sends a
+   * How long empty readings may come with no real one among them before the stream sends a
    * `CompassLostError`, in ms. A phone that drops one reading recovers well within it.
    */
   readonly lostAfter: number;
@@ -39,7 +39,7 @@ export class WebCompassService implements CompassService {
 
   /**
    * One broadcast stream for the service's life; null where the browser has no orientation
-   * events. Once real readings came, an empty one is never sent as a heading: if no real one
+   * events. An empty reading is never sent, before the first real one or after: if no real one
    * follows within `lostAfter`, a `CompassLostError` is. A first listener within `linger` of
    * the last cancel gets the latest reading at once; later, or after the compass was lost, it
    * starts afresh and restarts the sensor.
@@ -101,8 +101,7 @@ export class WebCompassService implements CompassService {
     // Chromium answers the access question from the motion-sensor permissions, tap or no tap,
     // and never prompts: asked now, the first request need not wait for the answer. Not where
     // it may prompt, or wants a tap (Safari, which has no absolute orientation event).
-    if (orientationEventName() === 'deviceorientationabsolute')
-      this.early.ask(() => this.ask(), watchSensorPermissions);
+    if (orientationEventName() === 'deviceorientationabsolute') this.early.ask(() => this.ask());
   }
 
   onPermissionChange(listener: () => void): () => void {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { CITIES, exposeModule, PHONE } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
+import { setMotionSensors } from '../../../test-support/compass-page';
 import { playVisibility } from '../../../test-support/page-visibility';
 import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { setGeolocationPermission } from '../../../test-support/site-permissions';
@@ -64,7 +65,10 @@ describe('WebLocationService getting the first check ready', () => {
   it.each([
     {
       case: 'the user left the page meanwhile',
-      meanwhile: (r: Awaited<ReturnType<typeof preparedPage>>) => r.visibility.leave(),
+      meanwhile: async ({ visibility }: Awaited<ReturnType<typeof preparedPage>>) => {
+        await visibility.leave();
+        await visibility.comeBack();
+      },
     },
     {
       case: 'the permission changed meanwhile',
@@ -73,12 +77,19 @@ describe('WebLocationService getting the first check ready', () => {
         await setGeolocationPermission(phone.browser, page, origin(), 'granted');
       },
     },
+    {
+      case: "the motion sensors' permission changed meanwhile",
+      meanwhile: async ({ page }: Awaited<ReturnType<typeof preparedPage>>) => {
+        await setMotionSensors(phone.browser, page, 'granted');
+        // The permission's change event comes a little after the setting.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      },
+    },
   ])('asks afresh when $case', async ({ meanwhile }) => {
     const prepared = await preparedPage('granted');
     const { page, fixes } = prepared;
     await requestsMade(page, fixes, 1);
     await meanwhile(prepared);
-    await prepared.visibility.comeBack();
     expect(await isEnabled(page)).toBe(true);
     expect(await fixes.requests()).toHaveLength(2);
   });

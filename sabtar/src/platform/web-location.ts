@@ -145,10 +145,7 @@ export class WebLocationService implements LocationService {
     this.permission.prepare();
     void this.permission.read().then((access) => {
       if (access !== LocationAccess.whileInUse || this.checked) return;
-      this.earlyCheck.ask(
-        () => this.askWithWatch(),
-        (listener) => this.permission.onChange(listener),
-      );
+      this.earlyCheck.ask(() => this.askWithWatch());
     });
   }
 

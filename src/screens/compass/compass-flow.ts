@@ -53,7 +53,8 @@ const FAILED: CompassStep = { kind: 'failed' };
  * fail before any arrow to a message, each with a way back. While access is wanting, coming
  * back to the page, or a change of the motion sensors' permission, asks again by itself (only
  * a grant counts: outside a tap Safari refuses). Each compass view after the first begins
- * it all again. No React in here: the view follows `getStep`.
+ * it all again, and so does the first once what was found before it may no longer hold (see
+ * `viewed`). No React in here: the view follows `getStep`.
  */
 export class CompassFlow implements Lifecycle {
   private readonly step = new ObservableValue<CompassStep>(ASKING);
@@ -68,6 +69,9 @@ export class CompassFlow implements Lifecycle {
   private onScreen = false;
   /** How many compass views have come on screen. */
   private views = 0;
+  /** Whether what the flow found before its first view may serve that view; see `viewed`. */
+  private earlyHolds = true;
+  private unwatchEarly: (() => void) | null = null;
   private listening: StreamSubscription | null = null;
   /** The stream `listening` hears. */
   private heard: Stream<QiblahDirection> | null = null;
@@ -91,18 +95,29 @@ export class CompassFlow implements Lifecycle {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.watchEarly();
     this.ask(false);
   }
 
   /**
+   * A location message shows in the compass view's place: the user may change anything while
+   * it stands, so what the flow found before it serves no compass view after it.
+   */
+  readonly messageShown = (): void => this.outdateEarly();
+
+  /**
    * A compass view came on screen; returns what to call as it leaves. The flow may have begun
    * well before (alongside the location check), so a want of access found then is asked about
-   * again, quietly. A later view (after a location message, say) starts afresh, as a new view:
-   * access, the sensor question and the direction stream, with nothing kept from before.
+   * again, quietly. What was found before serves only a first view that no location message
+   * and no change of a permission (the location's or the motion sensors') came before: any
+   * other view starts afresh, as a new view: access, the sensor question and the direction
+   * stream, with nothing kept from before.
    */
   viewed(): () => void {
     this.onScreen = true;
-    if (this.views++ > 0) this.ask(false);
+    const early = this.views++ === 0 && this.earlyHolds;
+    this.outdateEarly();
+    if (!early) this.ask(false);
     // A refusal outside a tap (Safari's) would only come again: that one waits for "Allow".
     else if (this.step.get().kind === 'access' && !this.wantsTap) this.askQuietly();
     else this.listen();
@@ -115,6 +130,7 @@ export class CompassFlow implements Lifecycle {
   /** Drops every answer still to come, every watch and the stream; the flow shows nothing new after it. */
   stop(): void {
     this.stopped = true;
+    this.outdateEarly();
     this.watchAccess(false);
     this.unlisten();
   }
@@ -288,6 +304,21 @@ export class CompassFlow implements Lifecycle {
     if (step.kind !== 'direction' && step.kind !== 'noFix') this.unlisten();
     this.watchAccess(step.kind === 'access');
     this.step.set(step);
+  }
+
+  /** Until the first view, a change of either permission outdates what the flow found. */
+  private watchEarly(): void {
+    const outdate = () => this.outdateEarly();
+    const undos = [Sabtar.watchLocationPermission(outdate), Sabtar.watchCompassPermission(outdate)];
+    this.unwatchEarly = () => {
+      for (const undo of undos) undo();
+    };
+  }
+
+  private outdateEarly(): void {
+    this.earlyHolds = false;
+    this.unwatchEarly?.();
+    this.unwatchEarly = null;
   }
 
   /**

@@ -180,18 +180,20 @@ describe('QiblahCompassWidget asking for compass access', () => {
     { answer: 'a rejection', request: outsideATap },
   ];
 
+  /** What has been asked so far: watching a permission asks nothing. */
+  const asked = () =>
+    phone.calls.filter(
+      (call) =>
+        call !== 'headingStream' &&
+        !call.startsWith('listen') &&
+        !/watch|PermissionChange/i.test(call),
+    );
+
   /** The buttons' label, the message and what has been asked, once the view has settled. */
   async function settled() {
     await settleViews();
     const button = screen.queryByRole('button');
-    return {
-      message: messageAbove(button),
-      button: button?.textContent,
-      // Watching a permission asks nothing.
-      asked: phone.calls.filter(
-        (call) => call !== 'headingStream' && !call.startsWith('listen') && !/watch/i.test(call),
-      ),
-    };
+    return { message: messageAbove(button), button: button?.textContent, asked: asked() };
   }
 
   it('asks first, with the white indicator, and asks for the sensors only once granted', async () => {
@@ -200,9 +202,9 @@ describe('QiblahCompassWidget asking for compass access', () => {
     renderInApp(<QiblahCompassWidget />);
     expect(indicatorColour()).toBe('#FFFFFF');
     await settleViews();
-    expect(phone.calls).toEqual(['requestCompassPermission']);
+    expect(asked()).toEqual(['requestCompassPermission']);
     await settleViews(() => access.resolve('granted'));
-    expect(phone.calls.slice(0, 2)).toEqual(['requestCompassPermission', 'androidSupportSensor']);
+    expect(asked().slice(0, 2)).toEqual(['requestCompassPermission', 'androidSupportSensor']);
     expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
   });
 

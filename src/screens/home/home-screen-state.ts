@@ -49,7 +49,11 @@ class _HomeScreenState implements Lifecycle {
     return this.statusController.stream;
   }
 
-  private readonly checks = new LocationChecks(this.statusController, this.viewListens);
+  // A message shown says that what the compass flow found alongside the first check may no
+  // longer hold by the time the compass view comes.
+  private readonly checks = new LocationChecks(this.statusController, this.viewListens, () =>
+    this.compass.messageShown(),
+  );
 
   /**
    * The location check that "Retry" runs, on the location messages and on the compass view's

@@ -2,7 +2,7 @@ import { LocationAccess, LocationStatus } from '@orvane/sabtar';
 import { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { installPlatform } from '@orvane/sabtar/platform/current';
 import { StreamController } from '@orvane/toolkit/stream';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test-support/deferred';
 import { settle } from '../../../test-support/settle';
 import { LocationChecks } from './location-check';
@@ -52,6 +52,36 @@ describe('LocationChecks', () => {
     await checks.run();
     await settle();
     expect(seen).toEqual(['failed: gone', new LocationStatus(true, whileInUse)]);
+  });
+
+  it.each([
+    { published: 'a status that lets the compass in', set: () => {}, message: false },
+    {
+      published: 'location services off',
+      set: () => {
+        phone.serviceEnabled = async () => false;
+      },
+      message: true,
+    },
+    {
+      published: 'the permission denied forever',
+      set: () => {
+        phone.permission = async () => deniedForever;
+      },
+      message: true,
+    },
+    {
+      published: 'a failed check',
+      set: () => {
+        phone.serviceEnabled = () => Promise.reject(new Error('gone'));
+      },
+      message: true,
+    },
+  ])('tells of a message as it publishes $published: $message', async ({ set, message }) => {
+    const onMessage = vi.fn();
+    set();
+    await new LocationChecks(new StreamController<LocationStatus>(), undefined, onMessage).run();
+    expect(onMessage).toHaveBeenCalledTimes(message ? 1 : 0);
   });
 
   it('lets runs overlap, each publishing when it ends', async () => {

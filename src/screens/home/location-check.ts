@@ -1,11 +1,13 @@
 import { LocationAccess, type LocationStatus, Sabtar } from '@orvane/sabtar';
 import type { StreamController } from '@orvane/toolkit/stream';
+import { locationProblem } from './location-problem';
 
 /**
  * The home screen's runs of the location check. A run asks for the status; when location
- * services are on and the permission is merely denied, it asks the user once and reads the
- * status again; then it adds the status it settled on to `statuses`. Runs overlap
- * freely: each publishes when it ends, and the view shows the status published last.
+ * services are on and the permission is merely denied, it asks the user once and reads
+ * the status again; then it adds the status it settled on to `statuses`. Runs overlap
+ * freely: each publishes when it ends, and the view shows the status published last. Each
+ * status or failure published that shows as a message is also told to `onMessage`.
  */
 export class LocationChecks {
   /** Whether a run has published yet, a status or a failure. */
@@ -15,6 +17,8 @@ export class LocationChecks {
     private readonly statuses: StreamController<LocationStatus>,
     /** Settles once the statuses have a listener: the stream keeps nothing for a later one. */
     private readonly listening: Promise<void> = Promise.resolve(),
+    /** Called as a run publishes what shows as a location message, in the compass's place. */
+    private readonly onMessage: () => void = () => {},
   ) {}
 
   /**
@@ -30,8 +34,13 @@ export class LocationChecks {
     await this.listening;
     // A run that ends after its screen went away has nobody to tell.
     if (this.statuses.isClosed) return;
-    if ('status' in outcome) this.statuses.add(outcome.status);
-    else if (!this.published) this.statuses.addError(outcome.error);
+    if ('status' in outcome) {
+      this.statuses.add(outcome.status);
+      if (locationProblem(outcome.status) !== null) this.onMessage();
+    } else if (!this.published) {
+      this.statuses.addError(outcome.error);
+      this.onMessage();
+    }
     this.published = true;
   }
 }

@@ -1,4 +1,4 @@
-import { LocationAccess, type LocationStatus } from '@orvane/sabtar';
+import type { LocationStatus } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import type { Stream } from '@orvane/toolkit/stream';
 import { useStream } from '@orvane/toolkit/use-stream';
@@ -7,9 +7,7 @@ import { LocationErrorWidget } from '../../widgets/location_error_widget';
 import { PageContextWidget } from '../../widgets/page_context_widget';
 import type { CompassFlow } from '../compass/compass-flow';
 import { QiblahCompassWidget } from '../compass/qiblah-compass-widget';
-
-/** Which location message shows. */
-export type LocationProblem = 'servicesOff' | 'denied' | 'deniedForever' | 'checkFailed';
+import { type LocationProblem, locationProblem } from './location-problem';
 
 /** The texts of the location error views, one for each problem. */
 export const STATUS_MESSAGES = {
@@ -65,14 +63,5 @@ function problemOf(
   if (snapshot.hasError) return 'checkFailed';
   const status = snapshot.data;
   if (!status) return undefined;
-  if (!status.serviceEnabled) return 'servicesOff';
-  switch (status.permission) {
-    case LocationAccess.denied:
-      return 'denied';
-    case LocationAccess.deniedForever:
-      return 'deniedForever';
-    case LocationAccess.whileInUse:
-    case LocationAccess.always:
-      return null;
-  }
+  return locationProblem(status);
 }
