@@ -1,11 +1,11 @@
 import type { StreamSubscription } from '@orvane/toolkit/stream';
 import type { Page } from 'playwright-core';
-import type { WebLocationService } from '../sabtar/src/platform/web-location';
+import type { WebLocationService } from '../sabtar/src/location/web-location';
 import { exposeModule, type Position } from './browser';
 
 /** A page's side of the web location service: the service, and what its stream delivered. */
 export type LocationServiceWindow = Window & {
-  location_: typeof import('../sabtar/src/platform/web-location');
+  location_: typeof import('../sabtar/src/location/web-location');
   service: WebLocationService;
   events: (Position | { error: string; code: unknown })[];
   subscriptions: StreamSubscription[];
@@ -13,7 +13,7 @@ export type LocationServiceWindow = Window & {
 
 /** Loads the web location service into `page` (already on a dev-server page) and makes one. */
 export async function makeLocationService(page: Page): Promise<void> {
-  await exposeModule(page, '/sabtar/src/platform/web-location.ts', 'location_');
+  await exposeModule(page, '/sabtar/src/location/web-location.ts', 'location_');
   await page.evaluate(() => {
     const w = window as unknown as LocationServiceWindow;
     Object.assign(w, {
