@@ -22,17 +22,18 @@ export type LocationServiceWindow = Window & {
 };
 
 /** How the service is made: the check's timing, the watch's timeout, got ready as the splash does. */
-export interface LocationServiceOptions {
+interface LocationServiceOptions {
   checkTiming?: ServiceCheckTiming;
   watchTimeout?: number;
   prepare?: boolean;
 }
 
-/** Loads the web location service into `page` (already on a dev-server page) and makes one. */
-export async function makeLocationService(
+/** Opens the dev server's blank page in `page` and makes the web location service there. */
+export async function openLocationService(
   page: Page,
   options: LocationServiceOptions = {},
 ): Promise<void> {
+  await page.goto(`${inject('devUrl')}/test-support/blank.html`);
   await exposeModule(page, '/sabtar/src/location/web-location.ts', 'location_');
   await page.evaluate(
     ({ checkTiming, watchTimeout, prepare }) => {
@@ -50,15 +51,6 @@ export async function makeLocationService(
       prepare: options.prepare ?? false,
     },
   );
-}
-
-/** Opens the dev server's blank page in `page` and makes the service there. */
-export async function openLocationService(
-  page: Page,
-  options: LocationServiceOptions = {},
-): Promise<void> {
-  await page.goto(`${inject('devUrl')}/test-support/blank.html`);
-  await makeLocationService(page, options);
 }
 
 /**

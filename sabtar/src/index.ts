@@ -3,16 +3,7 @@ import { createWebPlatform } from './web-platform';
 
 export { CompassLostError } from './core/compass-lost';
 export { NoCompassError } from './core/no-compass';
-export type {
-  CompassAccess,
-  CompassEvent,
-  CompassService,
-  HeadingReference,
-  LocationService,
-  NativeHalf,
-  Position,
-  SabtarPlatform,
-} from './core/platform';
+export type { CompassAccess } from './core/platform';
 export { PositionError } from './core/position-error';
 export type { PageContext } from './page/page-context';
 export { LocationAccess, LocationStatus, QiblahDirection, Sabtar } from './sabtar';

@@ -10,7 +10,7 @@ import {
 } from './orientation-source';
 
 /** Where a feed sends what it reads. */
-export interface CompassSink {
+interface CompassSink {
   add(event: CompassEvent): void;
   addError(error: unknown): void;
 }

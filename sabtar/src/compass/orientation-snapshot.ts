@@ -6,7 +6,7 @@ export interface OrientationSensor extends EventTarget {
   start(): void;
   stop(): void;
 }
-export type OrientationSensorType = new (options?: { frequency?: number }) => OrientationSensor;
+type OrientationSensorType = new (options?: { frequency?: number }) => OrientationSensor;
 
 /** The browser's AbsoluteOrientationSensor, where it has one. */
 export function orientationSensorType(): OrientationSensorType | undefined {

@@ -23,7 +23,7 @@ export interface CompassTiming {
   readonly linger?: number;
 }
 
-export const COMPASS_TIMING: CompassTiming = { lostAfter: 2000, linger: 5000 };
+const COMPASS_TIMING: CompassTiming = { lostAfter: 2000, linger: 5000 };
 
 /**
  * The compass of a phone's browser: the heading of the screen's top edge from MAGNETIC north,

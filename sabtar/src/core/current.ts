@@ -1,7 +1,7 @@
 import type { SabtarPlatform } from './platform';
 
 /** Which platform the plug-in talks to: the one installed, else the default one. */
-export interface PlatformHolder {
+interface PlatformHolder {
   /** Makes `platform` the one in use from now on, whatever the default. */
   install(platform: SabtarPlatform): void;
   /** Gives the platform to use while none is installed; an installed one keeps its place. */

@@ -1,7 +1,7 @@
 import { PERMISSION_DENIED } from '../core/position-error';
 
 /** What a watch reports: each position, and each failure with its code. */
-export interface WatchListener {
+interface WatchListener {
   position(position: GeolocationPosition): void;
   failure(error: GeolocationPositionError): void;
 }

@@ -6,7 +6,7 @@ import type { GeolocationPermission } from './geolocation-permission';
 import type { PositionStream } from './position-stream';
 
 /** What one position request says about the phone's location services. */
-export interface ServiceCheck {
+interface ServiceCheck {
   /** False only when the request failed with "position unavailable" (code 2). */
   readonly enabled: boolean;
   /** The position the request found, if it found one. */
@@ -39,7 +39,7 @@ export const SERVICE_CHECK_TIMING: ServiceCheckTiming = {
  * and a permission withdrawn meanwhile (code 1) is the permission's to tell (the answer's
  * `errorCode` lets the caller read it again), so both answer "on".
  */
-export function checkLocationService(
+function checkLocationService(
   geolocation: Geolocation,
   timing: ServiceCheckTiming = SERVICE_CHECK_TIMING,
 ): Promise<ServiceCheck> {
