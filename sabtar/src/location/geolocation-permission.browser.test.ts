@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { CITIES, launchBrowser, newPhoneContext, PHONE } from '../../../test-support/browser';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { CITIES, PHONE } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
 import {
   type LocationServiceWindow,
@@ -9,22 +9,19 @@ import {
   type PluginWindow,
   pluginPage,
 } from '../../../test-support/location-service-page';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { LocationAccess } from '../core/records';
 
 // The permission as the service reads it, never asking, and its changes as the plug-in reports them.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 const origin = () => new URL(inject('devUrl')).origin;
 
 /** A phone whose location permission is still "prompt" (any `permissions` list denies the rest). */
 async function promptContext(): Promise<BrowserContext> {
-  return closedAfterTest(await browser.newContext(PHONE));
+  return closedAfterTest(await phone.browser.newContext(PHONE));
 }
 
 async function servicePage(context: BrowserContext) {
@@ -44,11 +41,9 @@ describe('WebLocationService reading the permission in Chromium', () => {
       access: LocationAccess.deniedForever,
     },
   ])('maps the $state permission without asking', async ({ state, permissions, deny, access }) => {
-    const context = await (permissions
-      ? newPhoneContext(browser, { permissions }).then(closedAfterTest)
-      : promptContext());
+    const context = await (permissions ? phone.newContext({ permissions }) : promptContext());
     const page = await servicePage(context);
-    if (deny) await setGeolocationPermission(browser, page, origin(), 'denied');
+    if (deny) await setGeolocationPermission(phone.browser, page, origin(), 'denied');
     expect(await locationService(page).checkPermission()).toBe(access);
     expect(
       await page.evaluate(
@@ -66,16 +61,14 @@ describe('WebLocationService reading the permission in Chromium', () => {
       },
     },
   ])('reports denied where the Permissions API is $case, so the app asks', async ({ script }) => {
-    const context = closedAfterTest(
-      await newPhoneContext(browser, { permissions: ['geolocation'] }),
-    );
+    const context = await phone.newContext({ permissions: ['geolocation'] });
     await context.addInitScript(script);
     const page = await servicePage(context);
     expect(await locationService(page).checkPermission()).toBe(LocationAccess.denied);
   });
 
   it('believes the Permissions API’s prompt over a position that came after the permission was reset', async () => {
-    const context = closedAfterTest(await newPhoneContext(browser, { position: CITIES.london }));
+    const context = await phone.newContext({ position: CITIES.london });
     const page = await servicePage(context);
     await page.evaluate(() => {
       const w = window as unknown as LocationServiceWindow & {
@@ -94,7 +87,7 @@ describe('WebLocationService reading the permission in Chromium', () => {
       Object.assign(w, { check: w.service.isLocationServiceEnabled() });
     });
     await page.waitForFunction(() => (window as unknown as { late: unknown[] }).late.length);
-    await setGeolocationPermission(browser, page, origin(), 'prompt');
+    await setGeolocationPermission(phone.browser, page, origin(), 'prompt');
     await page.waitForFunction(() => (window as unknown as { changes: number }).changes);
     const enabled = await page.evaluate(() => {
       const w = window as unknown as { late: (() => void)[]; check: Promise<boolean> };
@@ -114,7 +107,7 @@ describe('Sabtar.watchLocationPermission', () => {
   ] as const)(
     'runs on each change the Permissions API ($api) reports, until undone',
     async (row) => {
-      const { page, setPermission } = await pluginPage(browser, row.api);
+      const { page, setPermission } = await pluginPage(phone.browser, row.api);
       await page.evaluate(async () => {
         const w = window as unknown as PluginWindow & {
           undo(): void;

@@ -1,23 +1,20 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE } from '../../../test-support/browser';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
 import {
   type LocationServiceWindow,
   locationService,
   openLocationService,
 } from '../../../test-support/location-service-page';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { LocationAccess } from '../core/records';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 /** A phone whose location permission is still "prompt" (any `permissions` list denies the rest). */
 async function promptContext(): Promise<BrowserContext> {
-  return closedAfterTest(await browser.newContext(PHONE));
+  return closedAfterTest(await phone.browser.newContext(PHONE));
 }
 
 describe('WebLocationService asking for the permission in Chromium', () => {

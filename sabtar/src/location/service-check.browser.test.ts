@@ -1,12 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  CITIES,
-  launchBrowser,
-  makePositionUnavailable,
-  newPhoneContext,
-  PHONE,
-} from '../../../test-support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { CITIES, makePositionUnavailable, PHONE } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
 import {
   locationService,
@@ -14,15 +7,12 @@ import {
   type PluginWindow,
   pluginPage,
 } from '../../../test-support/location-service-page';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { type HeldRequest, holdPositionFixes } from '../../../test-support/stand-ins';
 import { LocationAccess } from '../core/records';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 describe('WebLocationService.isLocationServiceEnabled in Chromium', () => {
   const rows: {
@@ -73,11 +63,10 @@ describe('WebLocationService.isLocationServiceEnabled in Chromium', () => {
     },
   ];
   it.each(rows.map((row) => [row.case, row] as const))('%s', async (_, row) => {
-    const context = closedAfterTest(
-      await (row.permission === 'prompt'
-        ? browser.newContext(PHONE)
-        : newPhoneContext(browser, { position: CITIES.london, permissions: ['geolocation'] })),
-    );
+    const context =
+      row.permission === 'prompt'
+        ? closedAfterTest(await phone.browser.newContext(PHONE))
+        : await phone.newContext({ position: CITIES.london, permissions: ['geolocation'] });
     const page = await context.newPage();
     const fixes = await holdPositionFixes(page, row.request ?? 'pass');
     // A short backstop, so that the browser that never answers costs no 11 s here.
@@ -85,7 +74,12 @@ describe('WebLocationService.isLocationServiceEnabled in Chromium', () => {
       checkTiming: { maximumAge: 180_000, timeout: 10_000, backstop: 500 },
     });
     if (row.permission === 'denied') {
-      await setGeolocationPermission(browser, page, new URL(inject('devUrl')).origin, 'denied');
+      await setGeolocationPermission(
+        phone.browser,
+        page,
+        new URL(inject('devUrl')).origin,
+        'denied',
+      );
     }
     if (row.unavailable) await makePositionUnavailable(page);
     expect(await locationService(page).isEnabled()).toBe(row.enabled);
@@ -93,7 +87,7 @@ describe('WebLocationService.isLocationServiceEnabled in Chromium', () => {
   });
 
   it('takes a recent fix and gives up within 10 s by default', async () => {
-    const context = closedAfterTest(await newPhoneContext(browser, { position: CITIES.london }));
+    const context = await phone.newContext({ position: CITIES.london });
     const page = await context.newPage();
     const fixes = await holdPositionFixes(page, 'pass');
     await openLocationService(page);
@@ -109,7 +103,7 @@ describe('Sabtar.checkLocationStatus, the permission withdrawn during the servic
     { api: 'present', permission: LocationAccess.deniedForever },
     { api: 'missing', permission: LocationAccess.denied },
   ] as const)('reports no granted permission where the Permissions API is $api', async (row) => {
-    const { page, setPermission, request } = await pluginPage(browser, row.api);
+    const { page, setPermission, request } = await pluginPage(phone.browser, row.api);
     // Without the API, the permission is known allowed only once a request got a position.
     expect(await request()).toBe(LocationAccess.whileInUse);
     await page.exposeBinding('__withdraw', () => setPermission('denied'));
