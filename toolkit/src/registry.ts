@@ -64,8 +64,8 @@ export const registry: Registry = createRegistry(() => {
 
 /**
  * Calls `listener` after each change of the application-wide registry's entries; returns the
- * undo. For `useController` alone, which shows whichever instance is registered: the app asks
- * the registry, it never listens to it.
+ * undo. For `useController` alone, which shows whichever instance is registered; everything
+ * else asks the registry and never listens to it.
  */
 export function followRegistry(listener: () => void): () => void {
   // Its own entry, so that one listener given twice is two subscriptions.

@@ -71,7 +71,7 @@ export function useController<T extends Controller>(fallback: T): T {
 
 /**
  * Binds the calling component to `controller` itself, registered or not, and renders it again
- * on each notify: the view of a model that a screen owns (the splash's, the compass flow's).
+ * on each notify: for a model that the view's owner holds rather than registers.
  */
 export function useBound<T extends Controller>(controller: T): T {
   const subscribe = useCallback(
