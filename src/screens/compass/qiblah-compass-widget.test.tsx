@@ -259,6 +259,7 @@ describe('QiblahCompassWidget asking whether the phone has the compass sensors',
   });
 
   const SENSORS = 'the grey indicator';
+  // A plain no never even asks for the compass; a phone with none answers that it has none.
   it.each([
     { answer: 'a plain false', phone: { sensorSupport: async () => false }, shows: NO_SENSORS },
     { answer: 'no compass at all', phone: { compassMissing: true }, shows: NO_SENSORS },
@@ -272,15 +273,10 @@ describe('QiblahCompassWidget asking whether the phone has the compass sensors',
     Object.assign(phone, row.phone);
     renderInApp(<QiblahCompassWidget />);
     await settleViews();
-    if (row.shows === NO_SENSORS) {
-      expect(screen.getByText(NO_SENSORS)).toBeTruthy();
-    } else {
-      expect(indicatorColour()).toBe(GREY);
-    }
+    if (row.shows === NO_SENSORS) expect(screen.getByText(NO_SENSORS)).toBeTruthy();
+    else expect(indicatorColour()).toBe(GREY);
+    expect(phone.calls.includes('headingStream')).toBe(row.answer !== 'a plain false');
     expect(phone.compassEvents.hasListener).toBe(row.shows === SENSORS);
-    // A plain no never even asks for the compass.
-    if ('sensorSupport' in row.phone && row.shows === NO_SENSORS)
-      expect(phone.calls).not.toContain('headingStream');
   });
 });
 
