@@ -1,6 +1,6 @@
 import { magvar } from 'magvar';
 import type { Browser, Page } from 'playwright-core';
-import { normalize } from './angles';
+import { normalize, turnOf } from './angles';
 import { LOCATION_AND_SENSORS, type Position } from './browser';
 import { qiblaBearing } from './qibla-bearing';
 import { setGeolocationPermission } from './site-permissions';
@@ -30,10 +30,7 @@ export async function readRotationDegrees(page: Page): Promise<number> {
   const transform = await page
     .getByTestId('qiblah-arrow')
     .evaluate((arrow) => getComputedStyle(arrow).transform);
-  if (transform === 'none') return 0;
-  const match = /^matrix\(([^,]+),\s*([^,]+),/.exec(transform);
-  if (!match) throw new Error(`The arrow's transform is no 2-D rotation: ${transform}`);
-  return normalize((Math.atan2(Number(match[2]), Number(match[1])) * 180) / Math.PI);
+  return turnOf(transform);
 }
 
 /** How the modelled user answers the location prompt. */

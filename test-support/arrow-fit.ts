@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { turnOf } from './angles';
 
 // Where the turned arrow paints on screen, worked out from the picture's own outline and the
 // arrow element's box and transform, for the tests of how the home screen fits small views.
@@ -73,31 +74,27 @@ export async function arrowOnScreen(page: Page): Promise<ArrowOnScreen> {
   const shown = await page.getByTestId('qiblah-arrow').evaluate((arrow: HTMLElement) => {
     // The turned box's bounding rectangle has the same centre as the box itself.
     const turned = arrow.getBoundingClientRect();
-    const transform = getComputedStyle(arrow).transform;
-    const { a: cos, b: sin } = transform === 'none' ? { a: 1, b: 0 } : new DOMMatrix(transform);
     return {
       centre: [(turned.left + turned.right) / 2, (turned.top + turned.bottom) / 2],
       side: arrow.offsetWidth,
       height: arrow.offsetHeight,
-      cos,
-      sin,
+      transform: getComputedStyle(arrow).transform,
     };
   });
+  const degrees = turnOf(shown.transform);
+  const [cos, sin] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
   const { side, points } = arrowOutline();
   const scale = shown.side / side;
   const turned = points.map(([x, y]) => {
     const [u, v] = [(x - side / 2) * scale, (y - side / 2) * scale];
-    return [
-      shown.centre[0] + shown.cos * u - shown.sin * v,
-      shown.centre[1] + shown.sin * u + shown.cos * v,
-    ];
+    return [shown.centre[0] + cos * u - sin * v, shown.centre[1] + sin * u + cos * v];
   });
   const xs = turned.map(([x]) => x);
   const ys = turned.map(([, y]) => y);
   return {
     side: shown.side,
     height: shown.height,
-    degrees: ((((Math.atan2(shown.sin, shown.cos) * 180) / Math.PI) % 360) + 360) % 360,
+    degrees,
     painted: {
       left: Math.min(...xs),
       top: Math.min(...ys),

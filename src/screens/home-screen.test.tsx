@@ -30,7 +30,7 @@ afterEach(() => {
 
 async function showHome() {
   const view = renderInApp(<HomeScreen />);
-  expect(screen.getByRole('progressbar').dataset.color).toBe('#999999');
+  expect(getComputedStyle(screen.getByRole('progressbar')).color).toBe('rgb(153, 153, 153)');
   await settleViews();
   return view;
 }

@@ -1,6 +1,6 @@
 import { type NavigatorHandle, useNavigator } from '@orvane/toolkit/navigator';
+import { useBound } from '@orvane/toolkit/use-controller';
 import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
-import { useObservable } from '@orvane/toolkit/use-observable';
 import { type ReactNode, useState } from 'react';
 import { type HomeScreenModule, SplashController } from './splash/splash-controller';
 
@@ -15,7 +15,7 @@ function useSplash(): { splash: SplashController; waiting: boolean } {
   const navigator = useNavigator();
   const [splash] = useState(() => new SplashController((code) => showHome(navigator, code)));
   useLifecycle(splash);
-  return { splash, waiting: useObservable(splash.waiting) };
+  return { splash, waiting: useBound(splash.waiting).get() };
 }
 
 /**

@@ -1,5 +1,7 @@
+import { createTheme } from '@mui/material/styles';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { computedValue } from '../../test-support/computed-style';
 import { inAppearance } from '../../test-support/in-appearance';
 import { GradientCardWithMessage } from './gradient_card_with_message';
 
@@ -21,7 +23,8 @@ describe('GradientCardWithMessage', () => {
         'center',
       ]);
       const card = text.parentElement as HTMLElement;
-      expect(card.className).toContain('MuiPaper-elevation10');
+      // Raised well above the page, as a card at elevation 10 is.
+      expect(computedValue(card, 'box-shadow')).toBe(createTheme().shadows[10]);
       expect(getComputedStyle(card).borderRadius).toBe('12px');
       // jsdom computes no background images and garbles the gradient's direction, so check the
       // declared colours here; the browser tests see the painted card.

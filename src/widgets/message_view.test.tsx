@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { computedValue } from '../../test-support/computed-style';
 import { MessageView } from './message_view';
 
 afterEach(cleanup);
@@ -50,7 +51,10 @@ describe('MessageView', () => {
         'center',
         '32px',
       ]);
-      expect(button.className).toContain('MuiButton-contained');
+      // A filled, raised button in the theme's main colour.
+      const theme = createTheme({ palette: { mode } });
+      expect(computedValue(button, 'background-color')).toBe(theme.palette.primary.main);
+      expect(computedValue(button, 'box-shadow')).toBe(theme.shadows[2]);
       // MUI would capitalise the label.
       expect(getComputedStyle(button).textTransform).toBe('none');
     },

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { angleBetween, turnOf } from '../../test-support/angles';
 import { ActivityIndicator } from './activity-indicator';
 
 afterEach(cleanup);
@@ -39,7 +40,10 @@ describe('ActivityIndicator', () => {
     for (let step = 1; step < behind.length; step++) {
       expect(behind[step]).toBeLessThan(behind[step - 1] ?? 0);
     }
-    expect(found.map((bar) => bar.style.transform)).toContain('rotate(90deg)');
+    // Twelve bars evenly round: bar i points i twelfths of a turn clockwise from the top.
+    found.forEach((bar, index) => {
+      expect(angleBetween(turnOf(bar.style.transform), index * 30)).toBeLessThan(1e-9);
+    });
   });
 
   it.each([

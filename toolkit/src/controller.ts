@@ -7,7 +7,7 @@ interface Entry {
 /**
  * Base of the app's controllers: an ordered list of listeners told after each change, and
  * start and close hooks that the instance registry runs. No React in here: views bind to it
- * through `useController`.
+ * through `useController` (the registered one) or `useBound`.
  */
 export abstract class Controller {
   private readonly entries = new Set<Entry>();

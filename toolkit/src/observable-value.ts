@@ -1,26 +1,22 @@
+import { Controller } from './controller';
+
 /**
- * One value that views follow, as a store for `useSyncExternalStore`: `get` gives the value (the
- * same object until it is set anew), `subscribe` hears each change and returns its own undo.
- * No React in here: a controller holds one and sets it; its hook reads it.
+ * A controller that holds one value: `set` notifies its listeners when the value is another one
+ * (`Object.is`). For a model's own state that a view shows, as the view binds to any controller
+ * (`useBound`); never registered, so its start and close hooks stay unused.
  */
-export class ObservableValue<T> {
-  private readonly listeners = new Set<() => void>();
+export class ObservableValue<T> extends Controller {
+  constructor(private value: T) {
+    super();
+  }
 
-  constructor(private value: T) {}
-
+  /** The value: the same object until it is set anew. */
   readonly get = (): T => this.value;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    // Its own entry, so that one listener given twice is two subscriptions.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
-  };
-
-  /** Sets the value; when it is another one (`Object.is`), every listener is told, in order. */
+  /** Sets the value; when it is another one, every listener is told, in order. */
   set(value: T): void {
     if (Object.is(value, this.value)) return;
     this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

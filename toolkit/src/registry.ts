@@ -19,22 +19,13 @@ export interface Registry {
   delete(type: RegistryKey<unknown>): boolean;
   /** Removes and closes every entry, in registration order (for tests). */
   clear(): void;
-  /**
-   * Calls `listener` after each change of the entries (a registration, a removal), for views
-   * that follow them (`useController`); returns the undo. Needs no `this`: it may be passed on.
-   */
-  subscribe(listener: () => void): () => void;
 }
 
-/** An empty registry. */
-export function createRegistry(): Registry {
+/** An empty registry; `changed` runs after each change of its entries (a registration, a removal). */
+export function createRegistry(changed: () => void = () => {}): Registry {
   // Entries are keyed by the exact class of the instance: a subclass is a type of its own.
   // Nothing here is bound to a route; this app registers only instances that live for the run.
   const entries = new Map<unknown, object>();
-  const listeners = new Set<() => void>();
-  const changed = () => {
-    for (const listener of [...listeners]) listener();
-  };
   return {
     put<T extends object>(instance: T): T {
       const existing = entries.get(instance.constructor);
@@ -60,13 +51,25 @@ export function createRegistry(): Registry {
       for (const instance of all) if (instance instanceof Controller) instance.close();
       if (all.length > 0) changed();
     },
-    subscribe(listener) {
-      const entry = () => listener();
-      listeners.add(entry);
-      return () => void listeners.delete(entry);
-    },
   };
 }
 
+/** Who hears the application-wide registry's changes: the bound views, and nothing else. */
+const followers = new Set<() => void>();
+
 /** The application-wide instance registry, for the whole run. */
-export const registry: Registry = createRegistry();
+export const registry: Registry = createRegistry(() => {
+  for (const follower of [...followers]) follower();
+});
+
+/**
+ * Calls `listener` after each change of the application-wide registry's entries; returns the
+ * undo. For `useController` alone, which shows whichever instance is registered; everything
+ * else asks the registry and never listens to it.
+ */
+export function followRegistry(listener: () => void): () => void {
+  // Its own entry, so that one listener given twice is two subscriptions.
+  const entry = () => listener();
+  followers.add(entry);
+  return () => void followers.delete(entry);
+}

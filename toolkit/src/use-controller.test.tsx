@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settleViews } from '../../test-support/settle-views';
 import { Controller } from './controller';
 import { ControllerBuilder } from './controller-builder';
+import { ObservableValue } from './observable-value';
 import { registry } from './registry';
-import { useController } from './use-controller';
+import { useBound, useController } from './use-controller';
 
 class Counter extends Controller {
   count = 0;
@@ -114,6 +115,27 @@ describe('useController', () => {
     act(() => void registry.put(next));
     expect(screen.getByText('count 5')).toBeDefined();
     expect(first.hasListeners).toBe(false);
+  });
+});
+
+describe('useBound', () => {
+  it('renders once per change of the value it is bound to, registers nothing, and lets go at unmount', async () => {
+    const value = new ObservableValue('first');
+    let renders = 0;
+    function ValueView(): ReactNode {
+      renders += 1;
+      return <p>value {useBound(value).get()}</p>;
+    }
+    const view = render(<ValueView />);
+    const rendersAtStart = renders;
+    act(() => value.set('second'));
+    act(() => value.set('second'));
+    expect(screen.getByText('value second')).toBeDefined();
+    expect(renders - rendersAtStart).toBe(1);
+    expect(registry.isRegistered(ObservableValue)).toBe(false);
+    view.unmount();
+    await settleViews();
+    expect(value.hasListeners).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
 import { hold, type Lifecycle } from './lifecycle';
-import { type RegistryKey, registry } from './registry';
+import { followRegistry, type RegistryKey, registry } from './registry';
 import { useLifecycle } from './use-lifecycle';
 
 /** An entry that a view registered, held by every view bound to it; the last to leave takes it out. */
@@ -66,7 +66,14 @@ export function useController<T extends Controller>(fallback: T): T {
   // The registry is a store of its own: another view may register between this render and its
   // insertion, and the render is then made again with that instance.
   const find = useCallback(() => registry.find(type) ?? candidate, [type, candidate]);
-  const controller = useSyncExternalStore(registry.subscribe, find, find);
+  return useBound(useSyncExternalStore(followRegistry, find, find));
+}
+
+/**
+ * Binds the calling component to `controller` itself, registered or not, and renders it again
+ * on each notify: for a model that the view's owner holds rather than registers.
+ */
+export function useBound<T extends Controller>(controller: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],

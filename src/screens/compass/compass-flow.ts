@@ -54,10 +54,11 @@ const FAILED: CompassStep = { kind: 'failed' };
  * back to the page, or a change of the motion sensors' permission, asks again by itself (only
  * a grant counts: outside a tap Safari refuses). Each compass view after the first begins
  * it all again, and so does the first once what was found before it may no longer hold (see
- * `viewed`). No React in here: the view follows `getStep`.
+ * `viewed`). No React in here: the view follows `step`.
  */
 export class CompassFlow implements Lifecycle {
-  private readonly step = new ObservableValue<CompassStep>(ASKING);
+  /** What the view shows: it binds to it, and only the flow sets it. */
+  readonly step = new ObservableValue<CompassStep>(ASKING);
   /** Numbers the attempts, so that a late answer to an older one is dropped. */
   private attempt = 0;
   private started = false;
@@ -82,11 +83,6 @@ export class CompassFlow implements Lifecycle {
   private failedSinceRetry = false;
 
   constructor(private readonly location?: LocationRetry) {}
-
-  /** For useSyncExternalStore. */
-  readonly subscribe = this.step.subscribe;
-
-  readonly getStep = this.step.get;
 
   /** The latest direction of the stream the flow listens to, for the arrow as it enters the page. */
   readonly latestDirection = (): QiblahDirection | null => this.latest;

@@ -17,6 +17,7 @@ import { options } from 'preact';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { countRenders } from '../../../bench/render-counter';
+import { angleBetween, turnShown } from '../../../test-support/angles';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../../../test-support/app-fixture';
 import type { FakePlatform } from '../../../test-support/fake-platform';
 import { messageAbove } from '../../../test-support/message-above';
@@ -31,6 +32,9 @@ const DENIED = 'Compass access denied';
 const NO_FIX = 'Could not find your position';
 const FAILED = 'Could not show the Qibla direction';
 const LONDON = { latitude: 51.51, longitude: -0.13 };
+const WHITE = 'rgb(255, 255, 255)';
+const GREY = 'rgb(153, 153, 153)';
+const ARROW = 'the arrow';
 
 let phone: FakePlatform;
 
@@ -42,12 +46,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function indicatorColour(): string | undefined {
-  return screen.getByRole('progressbar').dataset.color;
+/** The colour the indicator paints its bars in. */
+function indicatorColour(): string {
+  return getComputedStyle(screen.getByRole('progressbar')).color;
 }
 
-function arrowTransform(): string {
-  return screen.getByTestId('qiblah-arrow').style.transform;
+/** The arrow points along the needle: turned counter-clockwise by `needle` degrees. */
+function expectArrowTurnedBy(needle: number): void {
+  expect(angleBetween(turnShown(screen.getByTestId('qiblah-arrow')), -needle)).toBeLessThan(1e-9);
+}
+
+/** The needle for a compass heading in London: the heading less the Qibla bearing. */
+function londonNeedle(heading: number): number {
+  return heading + (360 - Utils.getOffsetFromNorth(LONDON.latitude, LONDON.longitude));
+}
+
+function message(): string | null | undefined {
+  return messageAbove(screen.queryByRole('button'));
 }
 
 /** Stands in for the direction stream, to feed exact needle angles. */
@@ -57,119 +72,24 @@ function directions(): StreamController<QiblahDirection> {
   return controller;
 }
 
-/** A page around the compass view that a test can build again, as a switch of appearance does. */
-const page = { build: () => {} };
-function Page(): ReactNode {
-  const [builds, setBuilds] = useState(0);
-  page.build = () => setBuilds(builds + 1);
-  return <QiblahCompassWidget />;
+/** The home screen's check as the flow is given it: a spy, and the statuses it publishes. */
+function locationRetry() {
+  const statuses = new StreamController<LocationStatus>({ sync: true });
+  return {
+    retry: vi.fn(),
+    statuses: statuses.stream,
+    publish: (s: LocationStatus) => statuses.add(s),
+  };
 }
 
-describe('QiblahCompassWidget', () => {
-  it('shows the white indicator while asking, then the grey one until the first direction', async () => {
-    const answer = deferred<boolean | undefined>();
-    phone.sensorSupport = () => answer.promise;
-    renderInApp(<QiblahCompassWidget />);
-    expect(indicatorColour()).toBe('#FFFFFF');
-    expect(phone.calls).not.toContain('headingStream');
-
-    await settleViews(() => answer.resolve(true));
-    expect(indicatorColour()).toBe('#999999');
-
-    act(() => phone.positions.add(LONDON));
-    expect(screen.queryByTestId('qiblah-arrow')).toBeNull();
-    act(() => phone.compassEvents.add({ heading: 90 }));
-    const needle = 90 + (360 - Utils.getOffsetFromNorth(LONDON.latitude, LONDON.longitude));
-    expect(arrowTransform()).toBe(`rotate(${needle * 0.017453292519943295 * -1}rad)`);
-    expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
-  });
-
-  it('shows the no-sensor card for a plain false and never listens to the compass', async () => {
-    phone.sensorSupport = async () => false;
-    renderInApp(<QiblahCompassWidget />);
-    expect(await screen.findByText(NO_SENSORS)).toBeTruthy();
-    expect(phone.calls).not.toContain('headingStream');
-    expect(phone.compassEvents.hasListener).toBe(false);
-  });
-
-  it.each([
-    { answer: 'no value', sensorSupport: async () => undefined },
-    { answer: 'a failed query', sensorSupport: () => Promise.reject(new Error('channel gone')) },
-  ])('treats $answer as sensors present', async ({ sensorSupport }) => {
-    phone.sensorSupport = sensorSupport;
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    expect(indicatorColour()).toBe('#999999');
-    expect(phone.compassEvents.hasListener).toBe(true);
-  });
-
-  it('shows the no-sensor card when the phone has no compass at all', async () => {
-    phone.compassMissing = true;
-    renderInApp(<QiblahCompassWidget />);
-    expect(await screen.findByText(NO_SENSORS)).toBeTruthy();
-  });
-
-  it.each([
-    { q: 0, transform: 'rotate(0rad)' },
-    { q: 90, transform: 'rotate(-1.5707963267948966rad)' },
-    { q: 450, transform: 'rotate(-7.853981633974483rad)' },
-    { q: -30, transform: 'rotate(0.5235987755982988rad)' },
-  ])('turns the arrow for q = $q by $transform', async ({ q, transform }) => {
-    const stream = directions();
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    act(() => stream.add(new QiblahDirection(q)));
-    expect(arrowTransform()).toBe(transform);
-  });
-
-  it('draws the gradient through the arrow picture in a 300 px box, turned about its centre', async () => {
-    const stream = directions();
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    act(() => stream.add(new QiblahDirection(10)));
-    const arrow = screen.getByTestId('qiblah-arrow');
-    expect([arrow.style.width, arrow.style.height]).toEqual(['300px', '300px']);
-    expect(arrow.style.transformOrigin).toBe('center');
-    expect(arrow.style.transition).toBe('');
-    expect(arrow.outerHTML).toContain(
-      'url(&quot;/images/svg/qiblah.svg&quot;) center / contain no-repeat',
-    );
-  });
-
-  it('keeps the arrow on an error event, and turns again on the next direction', async () => {
-    const stream = directions();
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    expect(indicatorColour()).toBe('#999999');
-    act(() => stream.add(new QiblahDirection(90)));
-    act(() => stream.addError(new Error('position lost')));
-    expect(arrowTransform()).toBe('rotate(-1.5707963267948966rad)');
-    act(() => stream.add(new QiblahDirection(0)));
-    expect(arrowTransform()).toBe('rotate(0rad)');
-  });
-
-  it('turns the arrow on each direction without a render, and a re-render keeps the latest', async () => {
-    const stream = directions();
-    renderInApp(<Page />, { strict: false });
-    await settleViews();
-    act(() => stream.add(new QiblahDirection(1)));
-    const reads = vi.mocked(Object.getOwnPropertyDescriptor(Sabtar, 'qiblahStream')?.get);
-    const readsBefore = reads?.mock.calls.length;
-    const renders = countRenders(options);
-    onTestFinished(renders.stop);
-    for (const q of [2, 3, 4]) {
-      act(() => stream.add(new QiblahDirection(q)));
-      expect(arrowTransform()).toBe(`rotate(${q * 0.017453292519943295 * -1}rad)`);
-    }
-    // The arrow writes its own transform: nothing renders, and the stream is not read again.
-    expect(renders).toMatchObject({ commits: 0, rendered: 0 });
-    expect(reads?.mock.calls.length).toBe(readsBefore);
-    // The page is built again (a switch of appearance does that): the arrow keeps its angle.
-    act(() => page.build());
-    expect(renders.commits).toBeGreaterThan(0);
-    expect(arrowTransform()).toBe(`rotate(${4 * 0.017453292519943295 * -1}rad)`);
-  });
-});
+/** Shows the arrow from the phone's own compass and position in London. */
+async function showArrow() {
+  renderInApp(<QiblahCompassWidget />);
+  await settleViews();
+  act(() => phone.positions.add(LONDON));
+  act(() => phone.compassEvents.add({ heading: 90 }));
+  expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+}
 
 describe('QiblahCompassWidget asking for compass access', () => {
   // How Safari answers a request made outside a tap until the user has allowed access.
@@ -200,7 +120,7 @@ describe('QiblahCompassWidget asking for compass access', () => {
     const access = deferred<CompassAccess>();
     phone.compassPermission = () => access.promise;
     renderInApp(<QiblahCompassWidget />);
-    expect(indicatorColour()).toBe('#FFFFFF');
+    expect(indicatorColour()).toBe(WHITE);
     await settleViews();
     expect(asked()).toEqual(['requestCompassPermission']);
     await settleViews(() => access.resolve('granted'));
@@ -241,10 +161,19 @@ describe('QiblahCompassWidget asking for compass access', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
     // Asked inside the tap's own handler: Safari refuses a request made after it.
     expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
-    expect(indicatorColour()).toBe('#FFFFFF');
+    expect(indicatorColour()).toBe(WHITE);
     await settleViews();
     expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
     expect(phone.compassEvents.hasListener).toBe(true);
+  });
+
+  it('runs the request within each press of "Allow", even one that never answers', async () => {
+    phone.compassPermission = async () => 'denied';
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    phone.compassPermission = () => new Promise(() => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
+    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
   });
 
   it.each(refusals)(
@@ -271,30 +200,6 @@ describe('QiblahCompassWidget asking for compass access', () => {
       expect(phone.compassEvents.hasListener).toBe(true);
     },
   );
-});
-
-function message(): string | null | undefined {
-  return messageAbove(screen.queryByRole('button'));
-}
-
-/** The home screen's check as the flow is given it: a spy, and the statuses it publishes. */
-function locationRetry() {
-  const statuses = new StreamController<LocationStatus>({ sync: true });
-  return {
-    retry: vi.fn(),
-    statuses: statuses.stream,
-    publish: (s: LocationStatus) => statuses.add(s),
-  };
-}
-
-describe('QiblahCompassWidget when the inputs fail', () => {
-  async function showArrow() {
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    act(() => phone.positions.add(LONDON));
-    act(() => phone.compassEvents.add({ heading: 90 }));
-    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
-  }
 
   it('gives way to "Compass access denied" when the compass is lost; Retry asks again and listens afresh', async () => {
     await showArrow();
@@ -310,8 +215,7 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     expect(timesAsked(phone, 'androidSupportSensor')).toBe(2);
     expect(phone.compassEvents.hasListener).toBe(true);
     act(() => phone.compassEvents.add({ heading: 0 }));
-    const needle = 360 - Utils.getOffsetFromNorth(LONDON.latitude, LONDON.longitude);
-    expect(arrowTransform()).toBe(`rotate(${needle * 0.017453292519943295 * -1}rad)`);
+    expectArrowTurnedBy(londonNeedle(0));
   });
 
   it.each([
@@ -333,6 +237,153 @@ describe('QiblahCompassWidget when the inputs fail', () => {
     await settleViews(() => fire());
     await settleViews();
     expect(phone.compassEvents.hasListener).toBe(true);
+  });
+});
+
+describe('QiblahCompassWidget asking whether the phone has the compass sensors', () => {
+  it('shows the white indicator while asking, then the grey one until the first direction', async () => {
+    const answer = deferred<boolean | undefined>();
+    phone.sensorSupport = () => answer.promise;
+    renderInApp(<QiblahCompassWidget />);
+    expect(indicatorColour()).toBe(WHITE);
+    expect(phone.calls).not.toContain('headingStream');
+
+    await settleViews(() => answer.resolve(true));
+    expect(indicatorColour()).toBe(GREY);
+
+    act(() => phone.positions.add(LONDON));
+    expect(screen.queryByTestId('qiblah-arrow')).toBeNull();
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    expectArrowTurnedBy(londonNeedle(90));
+    expect(timesAsked(phone, 'androidSupportSensor')).toBe(1);
+  });
+
+  const SENSORS = 'the grey indicator';
+  // A plain no never even asks for the compass; a phone with none answers that it has none.
+  it.each([
+    { answer: 'a plain false', phone: { sensorSupport: async () => false }, shows: NO_SENSORS },
+    { answer: 'no compass at all', phone: { compassMissing: true }, shows: NO_SENSORS },
+    { answer: 'no value', phone: { sensorSupport: async () => undefined }, shows: SENSORS },
+    {
+      answer: 'a failed query',
+      phone: { sensorSupport: () => Promise.reject(new Error('channel gone')) },
+      shows: SENSORS,
+    },
+  ])('shows $shows for $answer, and listens to the compass only then', async (row) => {
+    Object.assign(phone, row.phone);
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    if (row.shows === NO_SENSORS) expect(screen.getByText(NO_SENSORS)).toBeTruthy();
+    else expect(indicatorColour()).toBe(GREY);
+    expect(phone.calls.includes('headingStream')).toBe(row.answer !== 'a plain false');
+    expect(phone.compassEvents.hasListener).toBe(row.shows === SENSORS);
+  });
+});
+
+describe('QiblahCompassWidget turning the arrow', () => {
+  it.each([{ q: 0 }, { q: 90 }, { q: 450 }, { q: -30 }])(
+    'turns the arrow counter-clockwise by q = $q',
+    async ({ q }) => {
+      const stream = directions();
+      renderInApp(<QiblahCompassWidget />);
+      await settleViews();
+      act(() => stream.add(new QiblahDirection(q)));
+      expectArrowTurnedBy(q);
+    },
+  );
+
+  it('draws the gradient through the arrow picture in a 300 px box, turned about its centre', async () => {
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    act(() => stream.add(new QiblahDirection(10)));
+    const arrow = screen.getByTestId('qiblah-arrow');
+    const shown = getComputedStyle(arrow);
+    expect([shown.width, shown.height]).toEqual(['300px', '300px']);
+    expect(shown.transformOrigin).toBe('center');
+    // Each turn shows at once: a transition would lag and swing the long way round past north.
+    expect(shown.transition).toBe('');
+    expect(arrow.outerHTML).toContain(
+      'url(&quot;/images/svg/qiblah.svg&quot;) center / contain no-repeat',
+    );
+  });
+
+  it('keeps the arrow on an error event, and turns again on the next direction', async () => {
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    expect(indicatorColour()).toBe(GREY);
+    act(() => stream.add(new QiblahDirection(90)));
+    act(() => stream.addError(new Error('position lost')));
+    expectArrowTurnedBy(90);
+    act(() => stream.add(new QiblahDirection(0)));
+    expectArrowTurnedBy(0);
+  });
+
+  it.each([
+    { error: new CompassLostError(), arrowShown: false, shows: DENIED },
+    { error: new CompassLostError(), arrowShown: true, shows: DENIED },
+    { error: new PositionError(3, 'Timeout expired'), arrowShown: false, shows: NO_FIX },
+    { error: new PositionError(3, 'Timeout expired'), arrowShown: true, shows: ARROW },
+    { error: new PositionError(1, ''), arrowShown: false, shows: NO_FIX },
+    { error: new PositionError(2, ''), arrowShown: false, shows: NO_FIX },
+    { error: new PositionError(1, ''), arrowShown: true, shows: ARROW },
+    { error: new Error('something else'), arrowShown: false, shows: FAILED },
+    { error: new Error('something else'), arrowShown: true, shows: ARROW },
+  ])('on $error.message, arrow shown $arrowShown: $shows', async ({ error, arrowShown, shows }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stream = directions();
+    renderInApp(<QiblahCompassWidget flow={new CompassFlow(locationRetry())} />);
+    await settleViews();
+    if (arrowShown) act(() => stream.add(new QiblahDirection(90)));
+    act(() => stream.addError(error));
+    await settleViews();
+    expect(screen.queryByTestId('qiblah-arrow') ? ARROW : message()).toBe(shows);
+  });
+
+  it.each([
+    { error: new PositionError(1, ''), shows: NO_FIX, logged: false },
+    { error: new Error('not a position error'), shows: FAILED, logged: true },
+  ])(
+    'says $shows at once on $error.message before any arrow when nobody checks the location',
+    async ({ error, shows, logged }) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const stream = directions();
+      renderInApp(<QiblahCompassWidget />);
+      await settleViews();
+      act(() => stream.addError(error));
+      expect(message()).toBe(shows);
+      expect(log.mock.calls.length > 0).toBe(logged);
+    },
+  );
+
+  it('says the direction could not be shown when its stream fails for another reason than a missing compass; Retry tries again', async () => {
+    const failure = new Error('No Sabtar platform is installed');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const read = vi.spyOn(Sabtar, 'qiblahStream', 'get').mockImplementation(() => {
+      throw failure;
+    });
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    expect(message()).toBe(FAILED);
+    expect(screen.queryByText(NO_SENSORS)).toBeNull();
+    expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
+
+    read.mockRestore();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settleViews();
+    act(() => phone.positions.add(LONDON));
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+  });
+});
+
+describe('QiblahCompassWidget when no position comes, and its Retry', () => {
+  it('keeps the arrow on position errors once it has shown', async () => {
+    await showArrow();
+    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+    await settleViews();
+    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
   });
 
   it('says no position came when the watch times out before any arrow; Retry watches again', async () => {
@@ -370,47 +421,60 @@ describe('QiblahCompassWidget when the inputs fail', () => {
       expect(location.retry).not.toHaveBeenCalled();
       expect(phone.positions.hasListener).toBe(true);
       act(() => phone.positions.add(LONDON));
-      const needle = 90 + (360 - Utils.getOffsetFromNorth(LONDON.latitude, LONDON.longitude));
-      expect(arrowTransform()).toBe(`rotate(${needle * 0.017453292519943295 * -1}rad)`);
+      expectArrowTurnedBy(londonNeedle(90));
     },
   );
 
-  it('says the direction could not be shown when its stream fails for another reason than a missing compass; Retry tries again', async () => {
-    const failure = new Error('No Sabtar platform is installed');
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const read = vi.spyOn(Sabtar, 'qiblahStream', 'get').mockImplementation(() => {
-      throw failure;
-    });
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    expect(message()).toBe(FAILED);
-    expect(screen.queryByText(NO_SENSORS)).toBeNull();
-    expect(logged).toHaveBeenCalledWith(expect.any(String), failure);
+  const { whileInUse, deniedForever } = LocationAccess;
+  const INDICATOR = 'the indicator';
+  it.each([
+    { status: new LocationStatus(true, whileInUse), failsMeanwhile: false, shows: INDICATOR },
+    { status: new LocationStatus(true, whileInUse), failsMeanwhile: true, shows: NO_FIX },
+    { status: new LocationStatus(false, whileInUse), failsMeanwhile: false, shows: NO_FIX },
+    { status: new LocationStatus(true, deniedForever), failsMeanwhile: false, shows: NO_FIX },
+  ])(
+    "Retry runs the screen's check; its status $status.serviceEnabled/$status.permission, a failure meanwhile $failsMeanwhile: $shows",
+    async ({ status, failsMeanwhile, shows }) => {
+      const location = locationRetry();
+      renderInApp(<QiblahCompassWidget flow={new CompassFlow(location)} />);
+      await settleViews();
+      act(() => phone.compassEvents.add({ heading: 90 }));
+      act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+      await settleViews();
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      expect(location.retry).toHaveBeenCalledTimes(1);
+      // The message stays while the check runs.
+      expect(message()).toBe(NO_FIX);
+      if (failsMeanwhile)
+        act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+      act(() => location.publish(status));
+      await settleViews();
+      expect(screen.queryByRole('progressbar') ? INDICATOR : message()).toBe(shows);
+      // Heard throughout: a fix turns the arrow whatever showed.
+      expect(phone.calls).not.toContain('cancel position');
+      act(() => phone.positions.add(LONDON));
+      expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+    },
+  );
 
-    read.mockRestore();
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+  it('says so again when the fresh attempt fails after the check let location in', async () => {
+    const location = locationRetry();
+    renderInApp(<QiblahCompassWidget flow={new CompassFlow(location)} />);
     await settleViews();
-    act(() => phone.positions.add(LONDON));
-    act(() => phone.compassEvents.add({ heading: 90 }));
-    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
-  });
-
-  it('says the direction could not be shown when its stream fails otherwise before any arrow', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const stream = directions();
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    act(() => stream.addError(new Error('not a position error')));
-    expect(message()).toBe(FAILED);
-    expect(logged).toHaveBeenCalled();
-    logged.mockRestore();
-  });
-
-  it('keeps the arrow on position errors once it has shown', async () => {
-    await showArrow();
     act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
     await settleViews();
-    expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    act(() => location.publish(new LocationStatus(true, whileInUse)));
+    await settleViews();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
+    await settleViews();
+    expect(message()).toBe(NO_FIX);
+    // Only a Retry's status counts: one published by itself changes nothing.
+    act(() => location.publish(new LocationStatus(true, whileInUse)));
+    await settleViews();
+    expect(message()).toBe(NO_FIX);
+    expect(location.retry).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -475,94 +539,37 @@ describe('QiblahCompassWidget given a flow begun before it showed', () => {
   });
 });
 
-describe('QiblahCompassWidget retrying after "Could not find your position"', () => {
-  const { whileInUse, deniedForever } = LocationAccess;
-  const INDICATOR = 'the indicator';
-  it.each([
-    { status: new LocationStatus(true, whileInUse), failsMeanwhile: false, shows: INDICATOR },
-    { status: new LocationStatus(true, whileInUse), failsMeanwhile: true, shows: NO_FIX },
-    { status: new LocationStatus(false, whileInUse), failsMeanwhile: false, shows: NO_FIX },
-    { status: new LocationStatus(true, deniedForever), failsMeanwhile: false, shows: NO_FIX },
-  ])(
-    "runs the screen's check; its status $status.serviceEnabled/$status.permission, a failure meanwhile $failsMeanwhile: $shows",
-    async ({ status, failsMeanwhile, shows }) => {
-      const location = locationRetry();
-      renderInApp(<QiblahCompassWidget flow={new CompassFlow(location)} />);
-      await settleViews();
-      act(() => phone.compassEvents.add({ heading: 90 }));
-      act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
-      await settleViews();
-      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-      expect(location.retry).toHaveBeenCalledTimes(1);
-      // The message stays while the check runs.
-      expect(message()).toBe(NO_FIX);
-      if (failsMeanwhile)
-        act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
-      act(() => location.publish(status));
-      await settleViews();
-      expect(screen.queryByRole('progressbar') ? INDICATOR : message()).toBe(shows);
-      // Heard throughout: a fix turns the arrow whatever showed.
-      expect(phone.calls).not.toContain('cancel position');
-      act(() => phone.positions.add(LONDON));
-      expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
-    },
-  );
+/** A page around the compass view that a test can build again, as a switch of appearance does. */
+const page = { build: () => {} };
+function Page(): ReactNode {
+  const [builds, setBuilds] = useState(0);
+  page.build = () => setBuilds(builds + 1);
+  return <QiblahCompassWidget />;
+}
 
-  it('says so again when the fresh attempt fails after the check let location in', async () => {
-    const location = locationRetry();
-    renderInApp(<QiblahCompassWidget flow={new CompassFlow(location)} />);
-    await settleViews();
-    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
-    await settleViews();
-    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    act(() => location.publish(new LocationStatus(true, whileInUse)));
-    await settleViews();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    act(() => phone.positions.addError(new PositionError(3, 'Timeout expired')));
-    await settleViews();
-    expect(message()).toBe(NO_FIX);
-    // Only a Retry's status counts: one published by itself changes nothing.
-    act(() => location.publish(new LocationStatus(true, whileInUse)));
-    await settleViews();
-    expect(message()).toBe(NO_FIX);
-    expect(location.retry).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('QiblahCompassWidget on an error event of the direction stream', () => {
-  const ARROW = 'the arrow';
-  it.each([
-    { error: new CompassLostError(), arrowShown: false, shows: DENIED },
-    { error: new CompassLostError(), arrowShown: true, shows: DENIED },
-    { error: new PositionError(3, 'Timeout expired'), arrowShown: false, shows: NO_FIX },
-    { error: new PositionError(3, 'Timeout expired'), arrowShown: true, shows: ARROW },
-    { error: new PositionError(1, ''), arrowShown: false, shows: NO_FIX },
-    { error: new PositionError(2, ''), arrowShown: false, shows: NO_FIX },
-    { error: new PositionError(1, ''), arrowShown: true, shows: ARROW },
-    { error: new Error('something else'), arrowShown: false, shows: FAILED },
-    { error: new Error('something else'), arrowShown: true, shows: ARROW },
-  ])('$error.message, arrow shown $arrowShown: $shows', async ({ error, arrowShown, shows }) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+describe('QiblahCompassWidget through a switch of appearance', () => {
+  it('turns the arrow on each direction without a render, and a re-render keeps the latest', async () => {
     const stream = directions();
-    renderInApp(<QiblahCompassWidget flow={new CompassFlow(locationRetry())} />);
+    renderInApp(<Page />, { strict: false });
     await settleViews();
-    if (arrowShown) act(() => stream.add(new QiblahDirection(90)));
-    act(() => stream.addError(error));
-    await settleViews();
-    expect(screen.queryByTestId('qiblah-arrow') ? ARROW : message()).toBe(shows);
+    act(() => stream.add(new QiblahDirection(1)));
+    const reads = vi.mocked(Object.getOwnPropertyDescriptor(Sabtar, 'qiblahStream')?.get);
+    const readsBefore = reads?.mock.calls.length;
+    const renders = countRenders(options);
+    onTestFinished(renders.stop);
+    for (const q of [2, 3, 4]) {
+      act(() => stream.add(new QiblahDirection(q)));
+      expectArrowTurnedBy(q);
+    }
+    // The arrow writes its own transform: nothing renders, and the stream is not read again.
+    expect(renders).toMatchObject({ commits: 0, rendered: 0 });
+    expect(reads?.mock.calls.length).toBe(readsBefore);
+    // The page is built again (a switch of appearance does that): the arrow keeps its angle.
+    act(() => page.build());
+    expect(renders.commits).toBeGreaterThan(0);
+    expectArrowTurnedBy(4);
   });
 
-  it('says no position came at once when nobody checks the location', async () => {
-    const stream = directions();
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    act(() => stream.addError(new PositionError(1, '')));
-    expect(message()).toBe(NO_FIX);
-  });
-});
-
-describe('QiblahCompassWidget messages', () => {
-  const WHITE = 'rgb(255, 255, 255)';
   /** Sets the phone up before the view shows, then plays what leads to the message. */
   const reach = {
     allow: { before: refuse, after: async () => {} },
@@ -619,14 +626,4 @@ describe('QiblahCompassWidget messages', () => {
       expect(button.parentElement).toBe(message.parentElement);
     },
   );
-
-  it('runs the request within each press of "Allow"', async () => {
-    phone.compassPermission = async () => 'denied';
-    renderInApp(<QiblahCompassWidget />);
-    await settleViews();
-    phone.compassPermission = () => new Promise(() => {});
-    const allow = screen.getByRole('button', { name: 'Allow' });
-    fireEvent.click(allow);
-    expect(timesAsked(phone, 'requestCompassPermission')).toBe(2);
-  });
 });

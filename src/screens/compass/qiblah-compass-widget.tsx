@@ -5,15 +5,9 @@ import type { QiblahDirection } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import { hold, type Lifecycle } from '@orvane/toolkit/lifecycle';
 import type { Stream } from '@orvane/toolkit/stream';
+import { useBound } from '@orvane/toolkit/use-controller';
 import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
-import {
-  type ReactNode,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CARD_GRADIENT, GradientCardWithMessage } from '../../widgets/gradient_card_with_message';
 import { MessageView } from '../../widgets/message_view';
 import { CompassFlow, type CompassStep } from './compass-flow';
@@ -104,7 +98,7 @@ function useCompassFlow(given?: CompassFlow): { flow: CompassFlow; step: Compass
   const flow = given ?? (own as CompassFlow);
   const onScreen = useMemo(() => new FlowOnScreen(flow), [flow]);
   useLifecycle(onScreen);
-  const step = useSyncExternalStore(flow.subscribe, flow.getStep, flow.getStep);
+  const step = useBound(flow.step).get();
   return { flow, step };
 }
 

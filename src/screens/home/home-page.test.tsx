@@ -2,6 +2,7 @@ import { LocationAccess } from '@orvane/sabtar';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { angleBetween, turnShown } from '../../../test-support/angles';
 import { deferred, freshPhone, renderInApp } from '../../../test-support/app-fixture';
 import { type FakePlatform, LONDON } from '../../../test-support/fake-platform';
 import { settleViews } from '../../../test-support/settle-views';
@@ -9,6 +10,8 @@ import { HomeScreen } from '../home-screen';
 
 const BRAND = 'rgb(31, 122, 140)';
 const BLACK = 'rgb(0, 0, 0)';
+const WHITE = 'rgb(255, 255, 255)';
+const GREY = 'rgb(153, 153, 153)';
 
 let phone: FakePlatform;
 
@@ -21,6 +24,11 @@ afterEach(cleanup);
 async function showHome(): Promise<void> {
   renderInApp(<HomeScreen />);
   await settleViews();
+}
+
+/** The colour the indicator paints its bars in. */
+function indicatorColour(): string {
+  return getComputedStyle(screen.getByRole('progressbar')).color;
 }
 
 function toggle(): HTMLElement {
@@ -75,7 +83,7 @@ describe('HomeScreen appearance', () => {
     act(() => phone.positions.add(LONDON));
     act(() => phone.compassEvents.add({ heading: 10 }));
     const arrow = screen.getByTestId('qiblah-arrow');
-    const turned = arrow.style.transform;
+    const turned = turnShown(arrow);
     const before = [...phone.calls];
 
     fireEvent.click(toggle());
@@ -86,7 +94,8 @@ describe('HomeScreen appearance', () => {
     expect(screen.getByTestId('qiblah-arrow')).toBe(arrow);
     act(() => phone.compassEvents.add({ heading: 20 }));
     expect(screen.getByTestId('qiblah-arrow')).toBe(arrow);
-    expect(arrow.style.transform).not.toBe(turned);
+    // The phone turned 10° clockwise: the arrow turns 10° back to keep to the Qibla.
+    expect(angleBetween(turnShown(arrow), turned - 10)).toBeLessThan(1e-9);
   });
 
   it('keeps a message view through a switch, and the indicator does not come back', async () => {
@@ -104,12 +113,12 @@ describe('HomeScreen appearance', () => {
     const sensors = deferred<boolean | undefined>();
     phone.sensorSupport = () => sensors.promise;
     await showHome();
-    expect(screen.getByRole('progressbar').dataset.color).toBe('#FFFFFF');
+    expect(indicatorColour()).toBe(WHITE);
     fireEvent.click(toggle());
     await settleViews();
-    expect(screen.getByRole('progressbar').dataset.color).toBe('#FFFFFF');
+    expect(indicatorColour()).toBe(WHITE);
     await settleViews(() => sensors.resolve(true));
-    expect(screen.getByRole('progressbar').dataset.color).toBe('#999999');
+    expect(indicatorColour()).toBe(GREY);
     expect(phone.calls.filter((call) => call === 'androidSupportSensor')).toHaveLength(1);
   });
 });
