@@ -99,6 +99,30 @@ describe('WebLocationService reading the permission in Chromium', () => {
   });
 });
 
+describe('Sabtar.checkLocationStatus, the permission withdrawn during the services check', () => {
+  it.each([
+    { api: 'present', permission: LocationAccess.deniedForever },
+    { api: 'missing', permission: LocationAccess.denied },
+  ] as const)('reports no granted permission where the Permissions API is $api', async (row) => {
+    const { page, setPermission, request } = await pluginPage(phone.browser, row.api);
+    // Without the API, the permission is known allowed only once a request got a position.
+    expect(await request()).toBe(LocationAccess.whileInUse);
+    await page.exposeBinding('__withdraw', () => setPermission('denied'));
+    await page.evaluate(() => {
+      const geolocation = navigator.geolocation;
+      const real = geolocation.getCurrentPosition.bind(geolocation);
+      geolocation.getCurrentPosition = (...args) => {
+        const withdraw = (window as unknown as { __withdraw(): Promise<void> }).__withdraw;
+        void withdraw().then(() => real(...args));
+      };
+    });
+    const status = await page.evaluate(() =>
+      (window as unknown as PluginWindow).sabtar_.Sabtar.checkLocationStatus(),
+    );
+    expect(status).toEqual({ serviceEnabled: true, permission: row.permission });
+  });
+});
+
 describe('Sabtar.watchLocationPermission', () => {
   it.each([
     { api: 'present', changes: [1, 1] },

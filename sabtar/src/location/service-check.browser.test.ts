@@ -1,16 +1,10 @@
 import { describe, expect, inject, it } from 'vitest';
 import { CITIES, makePositionUnavailable, PHONE } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
-import {
-  locationService,
-  openLocationService,
-  type PluginWindow,
-  pluginPage,
-} from '../../../test-support/location-service-page';
+import { locationService, openLocationService } from '../../../test-support/location-service-page';
 import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { setGeolocationPermission } from '../../../test-support/site-permissions';
 import { type HeldRequest, holdPositionFixes } from '../../../test-support/stand-ins';
-import { LocationAccess } from '../core/records';
 
 const phone = phoneBrowserPerTest();
 
@@ -95,29 +89,5 @@ describe('WebLocationService.isLocationServiceEnabled in Chromium', () => {
     const [options] = await fixes.requests();
     expect(options?.maximumAge).toBeGreaterThanOrEqual(60_000);
     expect(options?.timeout).toBeLessThanOrEqual(10_000);
-  });
-});
-
-describe('Sabtar.checkLocationStatus, the permission withdrawn during the services check', () => {
-  it.each([
-    { api: 'present', permission: LocationAccess.deniedForever },
-    { api: 'missing', permission: LocationAccess.denied },
-  ] as const)('reports no granted permission where the Permissions API is $api', async (row) => {
-    const { page, setPermission, request } = await pluginPage(phone.browser, row.api);
-    // Without the API, the permission is known allowed only once a request got a position.
-    expect(await request()).toBe(LocationAccess.whileInUse);
-    await page.exposeBinding('__withdraw', () => setPermission('denied'));
-    await page.evaluate(() => {
-      const geolocation = navigator.geolocation;
-      const real = geolocation.getCurrentPosition.bind(geolocation);
-      geolocation.getCurrentPosition = (...args) => {
-        const withdraw = (window as unknown as { __withdraw(): Promise<void> }).__withdraw;
-        void withdraw().then(() => real(...args));
-      };
-    });
-    const status = await page.evaluate(() =>
-      (window as unknown as PluginWindow).sabtar_.Sabtar.checkLocationStatus(),
-    );
-    expect(status).toEqual({ serviceEnabled: true, permission: row.permission });
   });
 });
