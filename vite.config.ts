@@ -129,7 +129,7 @@ export default defineConfig(({ mode }) => ({
     installableApp,
     contentSecurityPolicy(),
     // What the first arrow needs beyond the entry, fetched alongside it.
-    preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/platform/native-web.ts']),
+    preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/native/web.ts']),
     brotliFiles(),
   ],
   optimizeDeps: { entries: PAGE_MODULES },

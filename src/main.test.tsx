@@ -9,8 +9,8 @@ import { main } from './main';
 // page's splash, watched for the page colour at the moment the app first draws into it.
 const firstFrame = await vi.hoisted(async () => {
   const { KeyValueStore, MemoryBackend } = await import('@orvane/toolkit/key-value-store');
-  const { FakePlatform } = await import('@orvane/sabtar/fake-platform');
-  const { installPlatform } = await import('@orvane/sabtar/platform/current');
+  const { FakePlatform } = await import('../test-support/fake-platform');
+  const { installPlatform } = await import('@orvane/sabtar/core/current');
   const { staticRootMarkup } = await import('../test-support/index-page');
   await KeyValueStore.init(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
   installPlatform(new FakePlatform());

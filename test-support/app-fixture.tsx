@@ -1,12 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import type { LocationAccess } from '@orvane/sabtar';
-import { FakePlatform } from '@orvane/sabtar/fake-platform';
-import { installPlatform } from '@orvane/sabtar/platform/current';
+import { installPlatform } from '@orvane/sabtar/core/current';
 import { registry } from '@orvane/toolkit/registry';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../src/app-theme';
 import { ThemeController } from '../src/controllers/theme-controller';
+import { FakePlatform } from './fake-platform';
 import { freshRun } from './fresh-run';
 
 // What the screen tests share: a fresh run of the app for each test (the store on memory, a

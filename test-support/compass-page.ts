@@ -1,8 +1,8 @@
 import type { StreamSubscription } from '@orvane/toolkit/stream';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { CompassService } from '../sabtar/src/platform/platform';
-import type { CompassTiming } from '../sabtar/src/platform/web-compass';
+import type { CompassTiming } from '../sabtar/src/compass/web-compass';
+import type { CompassService } from '../sabtar/src/core/platform';
 import {
   exposeModule,
   installCompass,
@@ -20,7 +20,7 @@ import { setSitePermissions } from './site-permissions';
 
 /** The page's side: `headings` holds each heading, or an error's text, in the order sent. */
 export type CompassWindow = Window & {
-  compass: typeof import('../sabtar/src/platform/web-compass');
+  compass: typeof import('../sabtar/src/compass/web-compass');
   compassService: CompassService;
   headings: (number | null | string)[];
   references: (string | undefined)[];
@@ -50,7 +50,7 @@ export async function compassPage(browser: Browser, options: CompassPageOptions 
   const sensor = await installCompass(page);
   await options.before?.(page);
   await page.goto(`${inject('devUrl')}/test-support/blank.html`);
-  await exposeModule(page, '/sabtar/src/platform/web-compass.ts', 'compass');
+  await exposeModule(page, '/sabtar/src/compass/web-compass.ts', 'compass');
   await page.evaluate((timing) => {
     const w = window as unknown as CompassWindow;
     Object.assign(w, { headings: [], references: [], subscriptions: [] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from './fake-platform';
-import { currentPlatform, installPlatform } from './platform/current';
+import { FakePlatform } from '../../test-support/fake-platform';
+import { currentPlatform, installPlatform } from './core/current';
 
 // Nothing above imports the plug-in's entry: the test below is the first to, as a screen's code
 // loaded late in a test would be.

@@ -1,20 +1,11 @@
-import { installDefaultPlatform } from './platform/current';
-import { createWebPlatform } from './platform/web-platform';
+import { installDefaultPlatform } from './core/current';
+import { createWebPlatform } from './web-platform';
 
-export { NoCompassError } from './no-compass';
-export { CompassLostError } from './platform/compass-lost';
-export type { PageContext } from './platform/page-context';
-export type {
-  CompassAccess,
-  CompassEvent,
-  CompassService,
-  HeadingReference,
-  LocationService,
-  NativeHalf,
-  Position,
-  SabtarPlatform,
-} from './platform/platform';
-export { PositionError } from './platform/position-error';
+export { CompassLostError } from './core/compass-lost';
+export { NoCompassError } from './core/no-compass';
+export type { CompassAccess } from './core/platform';
+export { PositionError } from './core/position-error';
+export type { PageContext } from './page/page-context';
 export { LocationAccess, LocationStatus, QiblahDirection, Sabtar } from './sabtar';
 export { Utils } from './utils';
 

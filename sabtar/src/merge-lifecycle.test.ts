@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../test-support/deferred';
+import {
+  FakePlatform,
+  LONDON,
+  recordDirections as record,
+  TOKYO,
+} from '../../test-support/fake-platform';
 import { settle } from '../../test-support/settle';
-import { FakePlatform, LONDON, recordDirections as record, TOKYO } from './fake-platform';
-import { installPlatform } from './platform/current';
+import { installPlatform } from './core/current';
 import { Sabtar } from './sabtar';
 
 let platform: FakePlatform;

@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakePlatform,
+  LONDON,
+  recordDirections as record,
+  TOKYO,
+} from '../../test-support/fake-platform';
 import { settle } from '../../test-support/settle';
-import { FakePlatform, LONDON, recordDirections as record, TOKYO } from './fake-platform';
-import { installPlatform } from './platform/current';
-import type { Position } from './platform/platform';
+import { installPlatform } from './core/current';
+import type { Position } from './core/platform';
 import { Sabtar } from './sabtar';
 
 type Step =

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../test-support/deferred';
-import { FakePlatform } from './fake-platform';
-import { installPlatform } from './platform/current';
+import { FakePlatform } from '../../test-support/fake-platform';
+import { installPlatform } from './core/current';
 import { LocationAccess, LocationStatus, Sabtar } from './sabtar';
 
 let platform: FakePlatform;

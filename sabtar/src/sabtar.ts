@@ -1,33 +1,16 @@
 import type { Stream } from '@orvane/toolkit/stream';
-import { combineLatest } from './combine-latest';
-import { NoCompassError } from './no-compass';
-import { currentPlatform } from './platform/current';
-import type { LocationAccess } from './platform/location-access';
-import { framedWithUntoldPolicy, type PageContext, pageContext } from './platform/page-context';
-import type { CompassAccess, CompassEvent, Position } from './platform/platform';
-import { TrueHeading } from './true-heading';
+import { combineLatest } from './core/combine-latest';
+import { currentPlatform } from './core/current';
+import { NoCompassError } from './core/no-compass';
+import type { CompassAccess, CompassEvent, Position } from './core/platform';
+import { type LocationAccess, LocationStatus, QiblahDirection } from './core/records';
+import { TrueHeading } from './core/true-heading';
+import { framedWithUntoldPolicy, type PageContext, pageContext } from './page/page-context';
 import { Utils } from './utils';
 
-// The permission belongs to the platform's contract; callers keep importing it from here.
-export { LocationAccess } from './platform/location-access';
-
-/** Whether the app can read positions at the moment it was asked. */
-export class LocationStatus {
-  constructor(
-    /** The phone's location services are switched on. */
-    readonly serviceEnabled: boolean,
-    /** The permission the app holds. */
-    readonly permission: LocationAccess,
-  ) {}
-}
-
-/** One turn of the arrow. */
-export class QiblahDirection {
-  constructor(
-    /** Degrees to turn an arrow drawn pointing up counter-clockwise; not reduced into 0 to 360. */
-    readonly needleAngle: number,
-  ) {}
-}
+// The records sit with the plug-in's other pure code, away from the platform calls; callers keep
+// importing them from here.
+export { LocationAccess, LocationStatus, QiblahDirection } from './core/records';
 
 /** The Qibla direction service: one shared instance, queries on the class. */
 export class Sabtar {

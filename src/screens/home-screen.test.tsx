@@ -1,5 +1,4 @@
 import { LocationAccess, PositionError, Sabtar } from '@orvane/sabtar';
-import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +9,7 @@ import {
   timesAsked,
   userAnswers,
 } from '../../test-support/app-fixture';
+import type { FakePlatform } from '../../test-support/fake-platform';
 import { messageAbove } from '../../test-support/message-above';
 import { settleViews } from '../../test-support/settle-views';
 import { HomeScreen, prepareServices } from './home-screen';

@@ -1,11 +1,11 @@
 import { ThemeProvider } from '@mui/material/styles';
-import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { registry } from '@orvane/toolkit/registry';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPhone } from '../../test-support/app-fixture';
+import type { FakePlatform } from '../../test-support/fake-platform';
 import { ThemeController } from '../controllers/theme-controller';
 import { Themes } from '../utils/theme';
 import { HomeScreen, QiblahCompassWidget } from './home-screen';

@@ -1,9 +1,9 @@
-import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../../test-support/app-fixture';
+import type { FakePlatform } from '../../test-support/fake-platform';
 import { installPageStyles, staticRootMarkup } from '../../test-support/index-page';
 import { settleViews } from '../../test-support/settle-views';
 import { SplashScreen, WAITING_MESSAGE } from './splash-screen';

@@ -10,7 +10,6 @@ import {
   Sabtar,
   Utils,
 } from '@orvane/sabtar';
-import type { FakePlatform } from '@orvane/sabtar/fake-platform';
 import { hold } from '@orvane/toolkit/lifecycle';
 import { StreamController } from '@orvane/toolkit/stream';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
@@ -20,6 +19,7 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { countRenders } from '../../../bench/render-counter';
 import { angleBetween, turnShown } from '../../../test-support/angles';
 import { deferred, freshPhone, renderInApp, timesAsked } from '../../../test-support/app-fixture';
+import type { FakePlatform } from '../../../test-support/fake-platform';
 import { messageAbove } from '../../../test-support/message-above';
 import { settle } from '../../../test-support/settle';
 import { settleViews } from '../../../test-support/settle-views';

@@ -1,10 +1,10 @@
 import { LocationAccess } from '@orvane/sabtar';
-import { type FakePlatform, LONDON } from '@orvane/sabtar/fake-platform';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { angleBetween, turnShown } from '../../../test-support/angles';
 import { deferred, freshPhone, renderInApp } from '../../../test-support/app-fixture';
+import { type FakePlatform, LONDON } from '../../../test-support/fake-platform';
 import { settleViews } from '../../../test-support/settle-views';
 import { HomeScreen } from '../home-screen';
 

@@ -1,9 +1,9 @@
 import { LocationAccess, LocationStatus } from '@orvane/sabtar';
-import { FakePlatform } from '@orvane/sabtar/fake-platform';
-import { installPlatform } from '@orvane/sabtar/platform/current';
+import { installPlatform } from '@orvane/sabtar/core/current';
 import { StreamController } from '@orvane/toolkit/stream';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test-support/deferred';
+import { FakePlatform } from '../../../test-support/fake-platform';
 import { settle } from '../../../test-support/settle';
 import { LocationChecks } from './location-check';
 

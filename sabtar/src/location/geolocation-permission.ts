@@ -1,0 +1,110 @@
+import { PERMISSION_DENIED } from '../core/position-error';
+import { LocationAccess } from '../core/records';
+import { geolocationStatus } from '../page/geolocation-status';
+import { framedWithUntoldPolicy } from '../page/page-context';
+
+// What the Permissions API can tell for sure. 'prompt' is no answer: Safari on iPhone reads
+// 'prompt' even while the user's allow of this visit holds.
+const TOLD: Partial<Record<PermissionState, LocationAccess>> = {
+  granted: LocationAccess.whileInUse,
+  denied: LocationAccess.deniedForever,
+};
+
+/**
+ * The geolocation permission as far as the page can tell. Where the Permissions API says
+ * nothing sure (missing, rejecting, or 'prompt'), the last answer of a position request stands
+ * in for it, remembered for the page's life: a position, or any failure but "permission
+ * denied", means the request got past the permission; "permission denied" means it did not.
+ * A status that has reported a change follows the permission (Chromium's does), so from then
+ * on its 'prompt' is believed over the memory. In a frame whose policy the browser does not
+ * tell, a refused request outweighs a 'granted': the grant may be the embedding site's.
+ */
+export class GeolocationPermission {
+  private answered: LocationAccess | null = null;
+  private live: Promise<PermissionStatus | null> | null = null;
+  private refused = 0;
+  private statusChanges = false;
+  /** Reads may take the followed status's state, with no query of their own (see `prepare`). */
+  private followedHolds = false;
+
+  /** `onGranted` runs whenever the permission's change event finds it granted. */
+  constructor(private readonly onGranted: () => void) {}
+
+  /** How many position requests the permission has refused so far. */
+  get refusals(): number {
+    return this.refused;
+  }
+
+  /**
+   * Starts following the permission, and lets reads take the followed status's state, which
+   * the browser keeps up to date while the page shows, with no query of their own: each query
+   * waits on the browser. Only until the page is hidden or a prompt is asked for, after which
+   * the state might lag the change that a fresh query would find.
+   */
+  prepare(): void {
+    this.followedHolds = true;
+    const doubt = () => this.doubtFollowed();
+    document.addEventListener('visibilitychange', doubt, { once: true });
+    void this.follow();
+  }
+
+  /** From now on, every read queries afresh. */
+  doubtFollowed(): void {
+    this.followedHolds = false;
+  }
+
+  /** The permission now, never asking: the Permissions API's word, else the last answer. */
+  async read(): Promise<LocationAccess> {
+    const followed = this.follow();
+    const status = this.followedHolds ? await followed : await geolocationStatus();
+    const told = status ? TOLD[status.state] : undefined;
+    // In a frame whose policy the browser does not tell, 'granted' may be the embedding site's
+    // grant while the frame's policy refuses every request.
+    const refused = this.answered === LocationAccess.denied;
+    if (told === LocationAccess.whileInUse && refused && framedWithUntoldPolicy())
+      return LocationAccess.deniedForever;
+    if (told !== undefined) return told;
+    if (status && this.statusChanges) return LocationAccess.denied;
+    return this.answered ?? LocationAccess.denied;
+  }
+
+  /** Takes in a position request's answer: null for a position, else the error's code. */
+  noteAnswer(errorCode: number | null): void {
+    if (errorCode === PERMISSION_DENIED) {
+      this.refused += 1;
+      this.doubtFollowed();
+    }
+    this.answered =
+      errorCode === PERMISSION_DENIED ? LocationAccess.denied : LocationAccess.whileInUse;
+  }
+
+  /** Runs `listener` on each change event of the permission; a no-op where there is none. */
+  onChange(listener: () => void): () => void {
+    let undo = () => {};
+    let undone = false;
+    void this.follow().then((status) => {
+      if (!status || undone) return;
+      status.addEventListener('change', listener);
+      undo = () => status.removeEventListener('change', listener);
+    });
+    return () => {
+      undone = true;
+      undo();
+    };
+  }
+
+  /**
+   * Starts following the permission's change events, once; the one status kept for them, on
+   * which this class's own listener comes first.
+   */
+  follow(): Promise<PermissionStatus | null> {
+    this.live ??= geolocationStatus().then((status) => {
+      status?.addEventListener('change', () => {
+        this.statusChanges = true;
+        if (status.state === 'granted') this.onGranted();
+      });
+      return status;
+    });
+    return this.live;
+  }
+}

@@ -1,0 +1,52 @@
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE } from '../../../test-support/browser';
+import { closedAfterTest } from '../../../test-support/closed-after-test';
+import {
+  type LocationServiceWindow,
+  locationService,
+  openLocationService,
+} from '../../../test-support/location-service-page';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
+import { LocationAccess } from '../core/records';
+
+const phone = phoneBrowserPerTest();
+
+/** A phone whose location permission is still "prompt" (any `permissions` list denies the rest). */
+async function promptContext(): Promise<BrowserContext> {
+  return closedAfterTest(await phone.browser.newContext(PHONE));
+}
+
+describe('WebLocationService asking for the permission in Chromium', () => {
+  it('answers a request as soon as the user grants, and refuses a second one meanwhile', async () => {
+    const context = await promptContext();
+    // A position fix that takes its time; it also keeps headless Chromium from denying at once.
+    await context.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => {};
+    });
+    const page = await context.newPage();
+    await openLocationService(page);
+    const second = await page.evaluate(() => {
+      const { service } = window as unknown as LocationServiceWindow;
+      Object.assign(window, { first: service.requestPermission() });
+      return service.requestPermission().catch(String);
+    });
+    expect(second).toBe('Error: A location permission request is already open');
+
+    await context.grantPermissions(['geolocation']);
+    const first = await page.evaluate(() => {
+      const limit = new Promise((resolve) => setTimeout(() => resolve('hung'), 10_000));
+      return Promise.race([(window as unknown as { first: Promise<unknown> }).first, limit]);
+    });
+    expect(first).toBe(LocationAccess.whileInUse);
+    // Once answered, the next request may go ahead; with the permission granted it asks nothing.
+    expect(await locationService(page).request()).toBe(LocationAccess.whileInUse);
+  });
+
+  it('completes a request the browser refuses with the permission as it then is', async () => {
+    // Headless Chromium answers a prompt with "deny" at once.
+    const page = await (await promptContext()).newPage();
+    await openLocationService(page);
+    expect(await locationService(page).request()).toBe(LocationAccess.deniedForever);
+  });
+});

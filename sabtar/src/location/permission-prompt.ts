@@ -1,0 +1,75 @@
+import { LocationAccess } from '../core/records';
+import { geolocationStatus } from '../page/geolocation-status';
+import { geolocation } from './geolocation';
+import type { GeolocationPermission } from './geolocation-permission';
+
+// The browser's default timeout is infinite: with no fix (indoors, GPS only) a request would
+// never answer and the user would wait on a spinner. Permission prompts do not count towards it.
+const PROMPT_TIMEOUT_MS = 30_000;
+
+/**
+ * The request for the location permission: one open at a time, no prompt where the browser
+ * would show none, and the permission read again once the user has answered. `onAnswer` gets
+ * every answer of the request's position request.
+ */
+export class PermissionPrompt {
+  private open = false;
+
+  constructor(
+    private readonly permission: GeolocationPermission,
+    private readonly onAnswer: (errorCode: number | null) => void,
+  ) {}
+
+  async request(): Promise<LocationAccess> {
+    if (this.open) throw new Error('A location permission request is already open');
+    this.open = true;
+    // A prompt's answer may reach the followed status after it reaches us.
+    this.permission.doubtFollowed();
+    try {
+      const geo = geolocation();
+      void this.permission.follow();
+      const status = await geolocationStatus();
+      // Granted or refused already: the browser would show no prompt.
+      if (status?.state === 'granted') return LocationAccess.whileInUse;
+      if (status?.state === 'denied') return LocationAccess.deniedForever;
+      await askThroughPosition(geo, status, { timeout: PROMPT_TIMEOUT_MS }, this.onAnswer);
+      return await this.permission.read();
+    } finally {
+      this.open = false;
+    }
+  }
+}
+
+/**
+ * Shows the location prompt through one position request, and completes as soon as the user
+ * has answered: the answer changes the permission state at once, while a position may take
+ * many seconds more. Where the Permissions API cannot tell (no `status`), the request's own
+ * answer is the user's. An error (refused, dismissed, no fix) is an answer too, not
+ * swallowed: `onAnswer` gets every answer of the request, even one that comes after.
+ */
+function askThroughPosition(
+  geolocation: Geolocation,
+  status: PermissionStatus | null,
+  options: PositionOptions,
+  onAnswer: (errorCode: number | null) => void,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const finish = () => {
+      status?.removeEventListener('change', onChange);
+      resolve();
+    };
+    const onChange = () => {
+      if (status?.state !== 'prompt') finish();
+    };
+    const answered = (errorCode: number | null) => {
+      onAnswer(errorCode);
+      finish();
+    };
+    status?.addEventListener('change', onChange);
+    geolocation.getCurrentPosition(
+      () => answered(null),
+      (error) => answered(error.code),
+      options,
+    );
+  });
+}
