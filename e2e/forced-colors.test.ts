@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
-import { type AppUnderTest, openOnSafari, show } from '../test-support/app-screens';
+import { appOn, openOnSafari, show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { overlap, type PaintedPixels, paintedPixels } from '../test-support/painted-pixels';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
@@ -13,15 +13,7 @@ import { setGeolocationPermission } from '../test-support/site-permissions';
 
 const phone = phoneBrowserPerTest();
 
-const app: AppUnderTest = {
-  newPage: (options) => phone.newPage(options),
-  get browser() {
-    return phone.browser;
-  },
-  get origin() {
-    return inject('appUrl');
-  },
-};
+const app = appOn(phone, () => inject('appUrl'));
 
 const DARK_STORED = () => localStorage.setItem('orvane.settings', '{"isDarkMode":true}');
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
 import { arrowRotation, type PromptAnswer, readRotationDegrees } from '../test-support/app-page';
-import { type AppUnderTest, openHome, show } from '../test-support/app-screens';
+import { appOn, openHome, show } from '../test-support/app-screens';
 import { CITIES, headingOfPose } from '../test-support/browser';
 import { lookLikeOlderBrowser, OLDER_PERMISSIONS_APIS } from '../test-support/older-browsers';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
@@ -12,15 +12,7 @@ const PERMISSION_DENIED = 'Location service permission denied';
 
 const phone = phoneBrowserPerTest();
 
-const app: AppUnderTest = {
-  newPage: (options) => phone.newPage(options),
-  get browser() {
-    return phone.browser;
-  },
-  get origin() {
-    return inject('appUrl');
-  },
-};
+const app = appOn(phone, () => inject('appUrl'));
 
 describe.each(OLDER_PERMISSIONS_APIS)('the home screen where the Permissions API is %s', (api) => {
   it.each([

@@ -6,6 +6,7 @@ import {
   waitForHome,
 } from './app-page';
 import { CITIES, installCompass, type newPhoneContext } from './browser';
+import type { PhoneBrowser } from './phone-browser';
 import { lookLikeSafari } from './stand-ins';
 
 // Ways to bring a fresh page to each of the app's screens, for tests that look at every one.
@@ -18,6 +19,19 @@ export interface AppUnderTest {
   readonly browser: Browser;
   /** Origin of the served production build. */
   readonly origin: string;
+}
+
+/** The app served at `origin()`, opened in the test file's phone browser. */
+export function appOn(phone: PhoneBrowser, origin: () => string): AppUnderTest {
+  return {
+    newPage: (options) => phone.newPage(options),
+    get browser() {
+      return phone.browser;
+    },
+    get origin() {
+      return origin();
+    },
+  };
 }
 
 /** How the home screen is set up before the app starts. */
