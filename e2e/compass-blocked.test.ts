@@ -11,6 +11,33 @@ const phone = phoneBrowserPerTest();
 const MOTION_SENSORS = ['accelerometer', 'gyroscope', 'magnetometer'];
 const ALLOW = 'Allow compass access to find the Qibla';
 
+/** A phone in London with a compass, before the app is opened. */
+async function openInLondon() {
+  const origin = new URL(inject('appUrl')).origin;
+  const page = await phone.newPage({ position: CITIES.london });
+  return { origin, page, compass: await installCompass(page) };
+}
+
+/** The sensors allowed in the site settings: the arrow comes by itself, turned right. */
+async function allowSensorsAndExpectArrow(
+  page: Page,
+  compass: Awaited<ReturnType<typeof installCompass>>,
+): Promise<void> {
+  await setSitePermissions(
+    phone.browser,
+    page,
+    new URL(page.url()).origin,
+    MOTION_SENSORS,
+    'granted',
+  );
+  await compass.set(200);
+  await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+  const expected = arrowRotation(CITIES.london, 360 - 200);
+  await expect
+    .poll(async () => angleBetween(await readRotationDegrees(page), expected))
+    .toBeLessThan(0.5);
+}
+
 /** Notes, from the first script on, whether the page ever showed `text`. */
 async function noteWhetherShown(page: Page, text: string): Promise<void> {
   await page.addInitScript(`(() => {
@@ -39,9 +66,7 @@ async function noteArrowTurns(page: Page): Promise<void> {
 
 describe('Android with the motion sensors blocked before the first visit', () => {
   it('says compass access is denied at once, never "Allow"; allowing the sensors brings the arrow by itself', async () => {
-    const origin = new URL(inject('appUrl')).origin;
-    const page = await phone.newPage({ position: CITIES.london });
-    const compass = await installCompass(page);
+    const { origin, page, compass } = await openInLondon();
     await compass.set(120);
     await noteWhetherShown(page, ALLOW);
     await setSitePermissions(phone.browser, page, origin, MOTION_SENSORS, 'denied');
@@ -51,22 +76,14 @@ describe('Android with the motion sensors blocked before the first visit', () =>
     expect(await page.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
     expect(await page.evaluate('window.__shown')).toBe(false);
 
-    await setSitePermissions(phone.browser, page, origin, MOTION_SENSORS, 'granted');
-    await compass.set(200);
-    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-    const expected = arrowRotation(CITIES.london, 360 - 200);
-    await expect
-      .poll(async () => angleBetween(await readRotationDegrees(page), expected))
-      .toBeLessThan(0.5);
+    await allowSensorsAndExpectArrow(page, compass);
     expect(await page.evaluate('window.__shown')).toBe(false);
   });
 });
 
 describe('Android with the motion sensors blocked while a location message shows', () => {
   it('never shows an arrow from the empty readings, says compass access is denied, and the arrow comes once the sensors are allowed', async () => {
-    const origin = new URL(inject('appUrl')).origin;
-    const page = await phone.newPage({ position: CITIES.london });
-    const compass = await installCompass(page);
+    const { origin, page, compass } = await openInLondon();
     // The phone faces 30°: heading 0 would turn the arrow 30° (and the declination) wrong.
     await compass.set(30);
     await noteArrowTurns(page);
@@ -85,12 +102,6 @@ describe('Android with the motion sensors blocked while a location message shows
     expect(await page.getByText('Compass access denied', { exact: true }).isVisible()).toBe(true);
     expect(await page.evaluate('window.__turns')).toEqual([]);
 
-    await setSitePermissions(phone.browser, page, origin, MOTION_SENSORS, 'granted');
-    await compass.set(200);
-    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-    const expected = arrowRotation(CITIES.london, 360 - 200);
-    await expect
-      .poll(async () => angleBetween(await readRotationDegrees(page), expected))
-      .toBeLessThan(0.5);
+    await allowSensorsAndExpectArrow(page, compass);
   });
 });
