@@ -397,8 +397,12 @@ describe('HomeScreen where the page cannot reach the location or the sensors', (
 
   /** Gives `target` its own `name` until the test ends. */
   function stub(target: object, name: string, value: unknown) {
+    // jsdom's `window.top` is the window's own: deleting it would leave no `top` at all.
+    const own = Object.getOwnPropertyDescriptor(target, name);
     Object.defineProperty(target, name, { value, configurable: true });
-    undos.push(() => Reflect.deleteProperty(target, name));
+    undos.push(() =>
+      own ? Object.defineProperty(target, name, own) : Reflect.deleteProperty(target, name),
+    );
   }
 
   /** The page in a frame whose embedder allowed `allowed`. */
