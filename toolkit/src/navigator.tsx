@@ -3,10 +3,27 @@ import {
   Fragment,
   type ReactNode,
   useContext,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
+import { ScreenPresence, ScreenPresenceContext } from './screen-presence';
+
+/** A screen built ahead, out of sight, until it is shown. */
+export interface PreparedScreen {
+  /**
+   * Lets the screen's views start their controllers now, before it shows; only for a screen
+   * whose work can neither show nor ask the user anything while it is out of sight.
+   */
+  run(): void;
+  /**
+   * Drops every screen shown so far and shows this one in their place, as `replaceAll` would;
+   * its elements, made already, only move into the page. A second call does nothing.
+   */
+  show(): void;
+}
 
 /** What a screen may ask of the navigator. */
 export interface NavigatorHandle {
@@ -15,6 +32,13 @@ export interface NavigatorHandle {
    * the new screen starts with fresh state even when it is of the same kind as the old one.
    */
   replaceAll(build: () => ReactNode): void;
+  /**
+   * Builds the screen `build` makes now, out of the page, for its `show` to put in place later:
+   * its first render and commit happen now, so showing it costs little more than its frame.
+   * Until it shows (or `run` lets it), nothing of it is in the document, and its views start
+   * none of their controllers (see `useScreenPresence`). A screen prepared before is dropped.
+   */
+  prepare(build: () => ReactNode): PreparedScreen;
 }
 
 /** Props of {@link Navigator}. */
@@ -25,7 +49,14 @@ export interface NavigatorProps {
 
 interface Route {
   readonly id: number;
-  readonly page: ReactNode;
+  /** The route's element: the same object on every render, so a render passes it by. */
+  readonly element: ReactNode;
+}
+
+interface Routes {
+  readonly shown: Route;
+  /** A screen built ahead, rendered into an element out of the document. */
+  readonly prepared: Route | null;
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -36,24 +67,83 @@ function replaceBrowserEntry(id: number): void {
   window.history.replaceState({ orvaneRoute: id }, '');
 }
 
+/**
+ * A screen built ahead: rendered into `place`, an element of its own that enters the document
+ * only as the screen shows (where the screens before it were), and leaves with the screen.
+ */
+function PreparedRoute({
+  page,
+  place,
+  presence,
+}: {
+  page: ReactNode;
+  place: HTMLElement;
+  presence: ScreenPresence;
+}): ReactNode {
+  useLayoutEffect(() => () => place.remove(), [place]);
+  return (
+    <ScreenPresenceContext.Provider value={presence}>
+      {createPortal(page, place)}
+    </ScreenPresenceContext.Provider>
+  );
+}
+
 /** Shows one screen at a time; a screen reaches it through {@link useNavigator}. */
 export function Navigator({ initial }: NavigatorProps): ReactNode {
-  const [route, setRoute] = useState<Route>(() => ({ id: 0, page: initial() }));
+  const [routes, setRoutes] = useState<Routes>(() => ({
+    shown: { id: 0, element: initial() },
+    prepared: null,
+  }));
   const nextId = useRef(1);
+  // Where a prepared screen's place goes in the document: beside the screen shown, while one
+  // is prepared.
+  const marker = useRef<HTMLTemplateElement | null>(null);
   const handle = useMemo<NavigatorHandle>(
     () => ({
       replaceAll(build) {
         const page = build();
         const id = nextId.current++;
         replaceBrowserEntry(id);
-        setRoute({ id, page });
+        setRoutes({ shown: { id, element: page }, prepared: null });
+      },
+      prepare(build) {
+        const id = nextId.current++;
+        // Lays out as if its content stood in its stead, so the screen looks as one shown at once.
+        const place = document.createElement('div');
+        place.style.display = 'contents';
+        const presence = new ScreenPresence(false);
+        const route: Route = {
+          id,
+          element: <PreparedRoute page={build()} place={place} presence={presence} />,
+        };
+        setRoutes((current) => ({ shown: current.shown, prepared: route }));
+        return {
+          run: () => presence.run(),
+          show() {
+            if (presence.shown) return;
+            const at = marker.current;
+            // Dropped already, by a later screen: nothing to show.
+            if (!at?.parentNode) return;
+            at.parentNode.insertBefore(place, at);
+            replaceBrowserEntry(id);
+            setRoutes({ shown: route, prepared: null });
+            presence.show();
+          },
+        };
       },
     }),
     [],
   );
+  const { shown, prepared } = routes;
   return (
     <NavigatorContext.Provider value={handle}>
-      <Fragment key={route.id}>{route.page}</Fragment>
+      <Fragment key={shown.id}>{shown.element}</Fragment>
+      {prepared && (
+        <Fragment key={prepared.id}>
+          {prepared.element}
+          <template ref={marker} />
+        </Fragment>
+      )}
     </NavigatorContext.Provider>
   );
 }
