@@ -7,7 +7,6 @@ import { HomePage } from './home/home-page';
 import { useHomeScreenState } from './home/home-screen-state';
 import { StatusView } from './home/status-view';
 
-export { preloadArrowPicture } from './compass/arrow-picture';
 export { QiblahCompassWidget } from './compass/qiblah-compass-widget';
 
 /**
@@ -19,6 +18,7 @@ export function prepareServices(): void {
   Sabtar.prepareLocation();
   Sabtar.prepareCompass();
 }
+
 /**
  * Whether a home screen built ahead, while the splash waits, may start its first check and its
  * compass before it shows: only where neither can ask the user anything, the location

@@ -2,6 +2,7 @@ import type { Lifecycle } from '@orvane/toolkit/lifecycle';
 import type { PreparedScreen } from '@orvane/toolkit/navigator';
 import { ObservableValue } from '@orvane/toolkit/observable-value';
 import { afterNextPaint, timeout } from '../../utils/abortable-timers';
+import { preloadArrowPicture } from '../compass/arrow-picture';
 import { RetryingLoad } from './retrying-load';
 import { splashFirstShown } from './splash-clock';
 
@@ -44,16 +45,19 @@ export class SplashController implements Lifecycle {
     // The home screen's code starts loading once the splash's first frame is out, so that its
     // compiling holds up no frame of the splash; it has long arrived when the time is up. A page
     // hidden at the start paints no frames, and then the time's end starts the load itself.
-    afterNextPaint(signal, () => this.homeCode.start());
-    // Once its code is in, the location check and the compass's sensor get ready, and the
-    // arrow's picture is fetched, so that none waits when the home screen comes, even when that
-    // is at once (a slow network). The home screen itself is built out of sight while the splash
-    // waits (its first render and commit, its styles made): at the mark it only moves in. Not
-    // when it is due already.
+    // The arrow's picture comes then too: a round trip and more on a slow line, it is in long
+    // before the arrow.
+    afterNextPaint(signal, () => {
+      this.homeCode.start();
+      preloadArrowPicture();
+    });
+    // Once its code is in, the location check and the compass's sensor get ready, so that
+    // neither waits when the home screen comes, even when that is at once (a slow network). The
+    // home screen itself is built out of sight while the splash waits (its first render and
+    // commit, its styles made): at the mark it only moves in. Not when it is due already.
     void this.homeCode.ready.then((code) => {
       if (signal.aborted) return;
       code.prepareServices();
-      code.preloadArrowPicture();
       timeout(signal, () => {
         if (this.timeUp) return;
         const prepared = this.home.prepare(code);
