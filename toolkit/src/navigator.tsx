@@ -20,7 +20,8 @@ export interface PreparedScreen {
   run(): void;
   /**
    * Drops every screen shown so far and shows this one in their place, as `replaceAll` would;
-   * its elements, made already, only move into the page. A second call does nothing.
+   * its elements, made already, only move into the page, and its work starts if it did not
+   * yet. A second call does nothing, and so does one after another screen has replaced it.
    */
   show(): void;
 }
@@ -35,8 +36,9 @@ export interface NavigatorHandle {
   /**
    * Builds the screen `build` makes now, out of the page, for its `show` to put in place later:
    * its first render and commit happen now, so showing it costs little more than its frame.
-   * Until it shows (or `run` lets it), nothing of it is in the document, and its views start
-   * none of their controllers (see `useScreenPresence`). A screen prepared before is dropped.
+   * Until it shows, nothing of it is in the document; until it shows or `run` lets it, its
+   * views start none of their controllers (see `useScreenPresence`). A screen prepared before
+   * is dropped.
    */
   prepare(build: () => ReactNode): PreparedScreen;
 }
@@ -51,11 +53,14 @@ interface Route {
   readonly id: number;
   /** The route's element: the same object on every render, so a render passes it by. */
   readonly element: ReactNode;
+  /** A screen built ahead: the element out of the document that it is rendered into. */
+  readonly place?: HTMLElement;
+  readonly presence?: ScreenPresence;
 }
 
 interface Routes {
   readonly shown: Route;
-  /** A screen built ahead, rendered into an element out of the document. */
+  /** A screen built ahead, rendered into its place out of the document. */
   readonly prepared: Route | null;
 }
 
@@ -95,8 +100,9 @@ export function Navigator({ initial }: NavigatorProps): ReactNode {
     prepared: null,
   }));
   const nextId = useRef(1);
-  // Where a prepared screen's place goes in the document: beside the screen shown, while one
-  // is prepared.
+  // The screen prepared and not yet shown or dropped, as the handle last left it.
+  const waiting = useRef<Route | null>(null);
+  // Beside a screen built ahead, where its place goes in the document once it shows.
   const marker = useRef<HTMLTemplateElement | null>(null);
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -104,6 +110,7 @@ export function Navigator({ initial }: NavigatorProps): ReactNode {
         const page = build();
         const id = nextId.current++;
         replaceBrowserEntry(id);
+        waiting.current = null;
         setRoutes({ shown: { id, element: page }, prepared: null });
       },
       prepare(build) {
@@ -115,19 +122,19 @@ export function Navigator({ initial }: NavigatorProps): ReactNode {
         const route: Route = {
           id,
           element: <PreparedRoute page={build()} place={place} presence={presence} />,
+          place,
+          presence,
         };
-        setRoutes((current) => ({ shown: current.shown, prepared: route }));
+        waiting.current = route;
+        setRoutes(({ shown }) => ({ shown, prepared: route }));
         return {
           run: () => presence.run(),
           show() {
-            if (presence.shown) return;
-            const at = marker.current;
-            // Dropped already, by a later screen: nothing to show.
-            if (!at?.parentNode) return;
-            at.parentNode.insertBefore(place, at);
+            // Once, and not when a later screen has dropped this one.
+            if (waiting.current !== route) return;
+            waiting.current = null;
             replaceBrowserEntry(id);
             setRoutes({ shown: route, prepared: null });
-            presence.show();
           },
         };
       },
@@ -135,15 +142,25 @@ export function Navigator({ initial }: NavigatorProps): ReactNode {
     [],
   );
   const { shown, prepared } = routes;
+  // A prepared screen shown in this commit enters the page where the screens before it were,
+  // and only then starts its work.
+  useLayoutEffect(() => {
+    const { place, presence } = shown;
+    const at = marker.current;
+    if (!place || place.isConnected || !at?.parentNode) return;
+    at.parentNode.insertBefore(place, at);
+    presence?.show();
+  }, [shown]);
+  const routeOf = (route: Route) => (
+    <Fragment key={route.id}>
+      {route.element}
+      {route.place && <template ref={marker} />}
+    </Fragment>
+  );
   return (
     <NavigatorContext.Provider value={handle}>
-      <Fragment key={shown.id}>{shown.element}</Fragment>
-      {prepared && (
-        <Fragment key={prepared.id}>
-          {prepared.element}
-          <template ref={marker} />
-        </Fragment>
-      )}
+      {routeOf(shown)}
+      {prepared && routeOf(prepared)}
     </NavigatorContext.Provider>
   );
 }
