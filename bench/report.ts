@@ -26,6 +26,18 @@ function timed(figure: string, s: Summary, limit?: number): Row {
     : row(figure, value, `≤ ${limit} ms`, s.median <= limit);
 }
 
+/**
+ * A start's time after the mark over runs, with its ratio to the limit page's figure of the same
+ * kind (run on the same line in the same run); with `limit`, its target is that many ms and
+ * within 1.5× the limit page's.
+ */
+function nearLimit(figure: string, s: Summary, page: Summary, limit?: number): Row {
+  const value = `${ms(s.median)} ${noise(s)}, ${(s.median / page.median).toFixed(1)}× limit page`;
+  if (limit === undefined) return row(figure, value);
+  const met = s.median <= limit && s.median <= page.median * 1.5;
+  return row(figure, value, `≤ ${limit} ms, ≤ 1.5× limit page`, met);
+}
+
 /** A time over runs against a multiple of the floor's figure of the same run kind. */
 function nearFloor(figure: string, s: Summary, floor: Summary, times: number): Row {
   const limit = floor.median * times;
@@ -88,38 +100,110 @@ function rows(r: Results): Row[] {
       start.coldSplashTakenOver,
     ),
     timed('Cold start: home screen in the DOM after the 3 s mark', start.coldHomeInDom, 100),
-    timed('Cold start: home ready after the 3 s mark', start.coldHomeGap, 50),
+    nearLimit(
+      'Cold start: home ready after the 3 s mark',
+      start.coldHomeGap,
+      start.limitLineHomeGap,
+      50,
+    ),
     timed('Repeat visit (service worker): splash first paint', start.repeatSplashPaint, 200),
     timed("Repeat visit: the app's splash takes over", start.repeatSplashTakenOver),
-    timed('Repeat visit: home ready after the 3 s mark', start.repeatHomeGap, 30),
+    nearLimit(
+      'Repeat visit: home ready after the 3 s mark',
+      start.repeatHomeGap,
+      start.limitLineHomeGap,
+      30,
+    ),
     timed('Offline: splash first paint', start.offlineSplashPaint),
-    timed('Offline: home ready after the 3 s mark', start.offlineHomeGap),
+    nearLimit(
+      'Offline: home ready after the 3 s mark',
+      start.offlineHomeGap,
+      start.limitLineHomeGap,
+    ),
     timed('Cold start: first arrow after the 3 s mark', start.coldArrow, 100),
     timed(
       "Cold start: first arrow after the home screen's first frame",
       start.coldArrowAfterHomeFrame,
       50,
     ),
+    nearLimit(
+      'Cold start: arrow painted after the 3 s mark (first frame showing it)',
+      start.coldArrowPainted,
+      start.limitLineArrowPainted,
+      100,
+    ),
     timed('Repeat visit: first arrow after the 3 s mark', start.repeatArrow),
+    nearLimit(
+      'Repeat visit: arrow painted after the 3 s mark',
+      start.repeatArrowPainted,
+      start.limitLineArrowPainted,
+    ),
+    nearLimit(
+      'Offline: arrow painted after the 3 s mark',
+      start.offlineArrowPainted,
+      start.limitLineArrowPainted,
+    ),
     timed(
       'Cold start, code at hand (no network delay): home screen in the DOM after the mark',
       start.atHandHomeInDom,
     ),
-    timed('Cold start, code at hand: home ready after the mark', start.atHandHomeGap, 50),
+    nearLimit(
+      'Cold start, code at hand: home ready after the mark',
+      start.atHandHomeGap,
+      start.limitAtHandHomeGap,
+      50,
+    ),
     timed('Cold start, code at hand: first arrow after the mark', start.atHandArrow, 100),
+    nearLimit(
+      'Cold start, code at hand: arrow painted after the mark',
+      start.atHandArrowPainted,
+      start.limitAtHandArrowPainted,
+      50,
+    ),
     timed(
       'First visit on slow 3G (400 kbit/s, 400 ms), brotli host: first arrow after the mark',
       start.slow3gBrotliArrow,
       300,
     ),
+    nearLimit(
+      'First visit on slow 3G, brotli host: arrow painted after the mark',
+      start.slow3gBrotliArrowPainted,
+      start.limitSlow3gArrowPainted,
+      300,
+    ),
     timed('First visit on slow 3G, gzip host: first arrow after the mark', start.slow3gArrow),
+    nearLimit(
+      'First visit on slow 3G, gzip host: arrow painted after the mark',
+      start.slow3gArrowPainted,
+      start.limitSlow3gArrowPainted,
+      300,
+    ),
     timed(
       'First visit on 250 kbit/s, 600 ms, brotli host: first arrow after the mark',
       start.slower3gBrotliArrow,
     ),
+    nearLimit(
+      'First visit on 250 kbit/s, 600 ms, brotli host: arrow painted after the mark',
+      start.slower3gBrotliArrowPainted,
+      start.limitSlow3gArrowPainted,
+    ),
     timed(
       'First visit on 250 kbit/s, 600 ms, gzip host: first arrow after the mark',
       start.slower3gArrow,
+    ),
+    nearLimit(
+      'First visit on 250 kbit/s, 600 ms, gzip host: arrow painted after the mark',
+      start.slower3gArrowPainted,
+      start.limitSlow3gArrowPainted,
+    ),
+    row(
+      'Limit page (the home screen as static HTML and CSS at the mark), code at hand: home ready / arrow painted',
+      `${ms(start.limitAtHandHomeGap.median)} / ${ms(start.limitAtHandArrowPainted.median)}`,
+    ),
+    row(
+      "Limit page, the bench's line / slow 3G: home ready / arrow painted",
+      `${ms(start.limitLineHomeGap.median)} / ${ms(start.limitLineArrowPainted.median)} / ` +
+        `${ms(start.limitSlow3gArrowPainted.median)} (slow 3G, arrow)`,
     ),
     row(
       'First arrows at the right angle (every start above)',

@@ -22,7 +22,8 @@ export interface ArrowFigures {
 
 /**
  * The start-up figures, in ms: paints and takeovers from the navigation's start, the home screen
- * from the 3 s mark (3 s after the page's first contentful paint).
+ * from the 3 s mark (3 s after the page's first contentful paint); `…ArrowPainted` is the first
+ * frame that showed the arrow, `limit…` the limit page's (see limit-page.ts).
  */
 export type StartFigures = Record<
   | 'coldSplashPaint'
@@ -44,6 +45,19 @@ export type StartFigures = Record<
   | 'slower3gArrow'
   | 'slow3gBrotliArrow'
   | 'slower3gBrotliArrow'
+  | 'coldArrowPainted'
+  | 'repeatArrowPainted'
+  | 'offlineArrowPainted'
+  | 'atHandArrowPainted'
+  | 'slow3gArrowPainted'
+  | 'slow3gBrotliArrowPainted'
+  | 'slower3gArrowPainted'
+  | 'slower3gBrotliArrowPainted'
+  | 'limitAtHandHomeGap'
+  | 'limitAtHandArrowPainted'
+  | 'limitLineHomeGap'
+  | 'limitLineArrowPainted'
+  | 'limitSlow3gArrowPainted'
   | 'firstArrowsRight'
   | 'firstArrows',
   Summary

@@ -6,6 +6,7 @@ import { launchBrowser } from '../test-support/browser';
 import { measureArrow } from './arrow-bench';
 import type { ArrowRun } from './arrow-updates';
 import type { BearingFigures } from './bearing';
+import { LIMIT_PAGE, writeLimitPage } from './limit-page';
 import { measureMemory } from './memory';
 import { runPlain } from './plain-module';
 import { exposeRenderHooks } from './render-counter';
@@ -16,6 +17,7 @@ import {
   measureFirstVisit,
   measureStarts,
   SLOW_3G,
+  SLOW_NETWORK,
   SLOWER_3G,
   type StartMarks,
 } from './start-up';
@@ -62,17 +64,20 @@ export async function main(): Promise<void> {
   });
   const server = await serveDist(outDir);
   const browser = await launchBrowser();
+  // A plain page, unthrottled, that reads the frames the starts recorded.
+  const decoder = await (await browser.newContext()).newPage();
   try {
+    await writeLimitPage(browser, server.url, outDir);
     const transfers = await repeat(RUNS, () => measureTransfer(browser, server));
     // The run in the middle by bytes before the paint (the lower middle of an even count).
     const typical = [...transfers].sort((a, b) => a.beforeSplash.total - b.beforeSplash.total)[
       Math.floor((transfers.length - 1) / 2)
     ];
-    const starts = await repeat(RUNS, () => measureStarts(browser, server.url));
+    const starts = await repeat(RUNS, () => measureStarts(browser, server.url, decoder));
     // A first visit on slow mobile data, from the gzip host above and from one that serves the
     // build's brotli files (as docs/performance.md says a host should).
     const firstVisits = (url: string, network: typeof SLOW_3G) =>
-      repeat(RUNS, () => measureFirstVisit(browser, url, network));
+      repeat(RUNS, () => measureFirstVisit(browser, url, network, decoder));
     // Cold with the code served at once: where the paint's entry comes after the script's frame.
     const atHand = await firstVisits(server.url, AT_HAND);
     const slow3g = await firstVisits(server.url, SLOW_3G);
@@ -81,6 +86,13 @@ export async function main(): Promise<void> {
     const slow3gBrotli = await firstVisits(brotliHost.url, SLOW_3G);
     const slower3gBrotli = await firstVisits(brotliHost.url, SLOWER_3G);
     await brotliHost.close();
+    // The limit page on the same lines, its code at hand and on the bench's and slow 3G.
+    const limitUrl = `${server.url}${LIMIT_PAGE}`;
+    const limit = {
+      atHand: await firstVisits(limitUrl, AT_HAND),
+      line: await firstVisits(limitUrl, SLOW_NETWORK),
+      slow3g: await firstVisits(limitUrl, SLOW_3G),
+    };
     const everyStart = [
       ...starts.flatMap((s) => [s.cold, s.repeat, s.offline]),
       ...atHand,
@@ -172,6 +184,23 @@ export async function main(): Promise<void> {
         slower3gArrow: summary(slower3g.map((m) => afterMark(m, m.arrow))),
         slow3gBrotliArrow: summary(slow3gBrotli.map((m) => afterMark(m, m.arrow))),
         slower3gBrotliArrow: summary(slower3gBrotli.map((m) => afterMark(m, m.arrow))),
+        coldArrowPainted: summary(starts.map((s) => afterMark(s.cold, s.cold.arrowPainted))),
+        repeatArrowPainted: summary(starts.map((s) => afterMark(s.repeat, s.repeat.arrowPainted))),
+        offlineArrowPainted: summary(
+          starts.map((s) => afterMark(s.offline, s.offline.arrowPainted)),
+        ),
+        atHandArrowPainted: summary(atHand.map((m) => afterMark(m, m.arrowPainted))),
+        slow3gArrowPainted: summary(slow3g.map((m) => afterMark(m, m.arrowPainted))),
+        slow3gBrotliArrowPainted: summary(slow3gBrotli.map((m) => afterMark(m, m.arrowPainted))),
+        slower3gArrowPainted: summary(slower3g.map((m) => afterMark(m, m.arrowPainted))),
+        slower3gBrotliArrowPainted: summary(
+          slower3gBrotli.map((m) => afterMark(m, m.arrowPainted)),
+        ),
+        limitAtHandHomeGap: summary(limit.atHand.map((m) => afterMark(m, m.homeReady))),
+        limitAtHandArrowPainted: summary(limit.atHand.map((m) => afterMark(m, m.arrowPainted))),
+        limitLineHomeGap: summary(limit.line.map((m) => afterMark(m, m.homeReady))),
+        limitLineArrowPainted: summary(limit.line.map((m) => afterMark(m, m.arrowPainted))),
+        limitSlow3gArrowPainted: summary(limit.slow3g.map((m) => afterMark(m, m.arrowPainted))),
         firstArrowsRight: summary([everyStart.filter(arrowPointsRight).length]),
         firstArrows: summary([everyStart.length]),
       },

@@ -2,6 +2,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { angleBetween } from '../test-support/angles';
 import { headingOfPose } from '../test-support/browser';
 import { openApp, SESSION_PLACE, SESSION_POSE } from './app-session';
+import { arrowPaintedAt, type Box, recordedFrames, recordFrames } from './screen-frames';
 
 /** Marks of one start, in ms from the navigation's start. */
 export interface StartMarks {
@@ -17,6 +18,8 @@ export interface StartMarks {
   arrow: number;
   /** The arrow's transform as it entered, to check its angle. */
   arrowTransform: string;
+  /** The first frame that showed the arrow's pixels (its time on the page's clock). */
+  arrowPainted: number;
 }
 
 /** The slow phone network of the targets: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -43,6 +46,8 @@ function watchScreens(): void {
   let ready = () => {};
   let arrowShown = () => {};
   const watched = window as unknown as Watched;
+  // Ties the trace's clock (the frames') to the page's: see screen-frames.ts.
+  performance.mark('bench-clock');
   watched.__marks = marks;
   watched.__homeReady = new Promise((resolve) => {
     ready = resolve;
@@ -75,7 +80,9 @@ function watchScreens(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function readMarks(page: Page): Promise<StartMarks> {
+type PageMarks = Omit<StartMarks, 'arrowPainted'>;
+
+async function readPageMarks(page: Page): Promise<PageMarks> {
   return page.evaluate(async () => {
     const watched = window as unknown as Watched;
     const late = new Promise<never>((_, reject) =>
@@ -94,6 +101,53 @@ async function readMarks(page: Page): Promise<StartMarks> {
       arrowTransform: watched.__arrowTransform,
     };
   });
+}
+
+// Runs in the page once its marks are read: waits until the arrow's picture has arrived and a
+// few frames have been made since (or 3 s at most), then tells the clock mark's time, the
+// arrow's box and the viewport's width.
+function settledScreen(): Promise<{ markTime: number; box: Box; viewportWidth: number }> {
+  const arrived = () =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('qiblah.svg'));
+  const frames = (n: number): Promise<void> =>
+    new Promise((resolve) =>
+      n === 0 ? resolve() : requestAnimationFrame(() => void frames(n - 1).then(resolve)),
+    );
+  return new Promise<void>((resolve) => {
+    if (arrived()) return resolve();
+    const observer = new PerformanceObserver(() => {
+      if (!arrived()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'resource' });
+    setTimeout(resolve, 3000);
+  })
+    .then(() => frames(5))
+    .then(() => new Promise((resolve) => setTimeout(resolve, 200)))
+    .then(() => {
+      const arrow = document.querySelector('[data-testid="qiblah-arrow"]');
+      if (!arrow) throw new Error('No arrow to look for on the screen');
+      const { x, y, width, height } = arrow.getBoundingClientRect();
+      const mark = performance.getEntriesByName('bench-clock')[0];
+      return {
+        markTime: mark ? mark.startTime : Number.NaN,
+        box: { x, y, width, height },
+        viewportWidth: innerWidth,
+      };
+    });
+}
+
+/**
+ * One start's marks, and the first frame that showed its arrow, from the frames recorded since
+ * {@link recordFrames} (called before the start's navigation); they are read from 100 ms before
+ * the home screen entered the page on, in `decoder`.
+ */
+async function readMarks(browser: Browser, page: Page, decoder: Page): Promise<StartMarks> {
+  const marks = await readPageMarks(page);
+  const { markTime, box, viewportWidth } = await page.evaluate(settledScreen);
+  const frames = await recordedFrames(browser, markTime, marks.homeShown - 100);
+  return { ...marks, arrowPainted: await arrowPaintedAt(decoder, frames, box, viewportWidth) };
 }
 
 /** Slow mobile data: 400 kbit/s down, 400 ms round trip. */
@@ -123,25 +177,31 @@ export async function slowPhone(
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** Cold, repeat (service worker) and offline starts on the slow network with a 4× slower CPU. */
-export async function measureStarts(browser: Browser, url: string) {
+/**
+ * Cold, repeat (service worker) and offline starts on the slow network with a 4× slower CPU;
+ * `decoder` is a plain page that reads the recorded frames.
+ */
+export async function measureStarts(browser: Browser, url: string, decoder: Page) {
   const { context, page, session } = await openApp(browser, url, {
     beforeGoto: async (p, s) => {
       await p.addInitScript(watchScreens);
       await slowPhone(s);
+      await recordFrames(browser, p);
     },
   });
-  const cold = await readMarks(page);
+  const cold = await readMarks(browser, page, decoder);
   await page.evaluate(() => navigator.serviceWorker.ready);
+  await recordFrames(browser, page);
   await page.reload();
-  const repeat = await readMarks(page);
+  const repeat = await readMarks(browser, page, decoder);
   if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
     throw new Error('The repeat visit was not served by the service worker');
   }
   await context.setOffline(true);
   await session.send('Network.emulateNetworkConditions', { ...SLOW_NETWORK, offline: true });
+  await recordFrames(browser, page);
   await page.reload();
-  const offline = await readMarks(page);
+  const offline = await readMarks(browser, page, decoder);
   await context.close();
   return { cold, repeat, offline };
 }
@@ -151,15 +211,17 @@ export async function measureFirstVisit(
   browser: Browser,
   url: string,
   network: Network,
+  decoder: Page,
 ): Promise<StartMarks> {
   const { context, page } = await openApp(browser, url, {
     beforeGoto: async (p, s) => {
       await p.addInitScript(watchScreens);
       await slowPhone(s, network);
+      await recordFrames(browser, p);
     },
   });
   try {
-    return await readMarks(page);
+    return await readMarks(browser, page, decoder);
   } finally {
     await context.close();
   }

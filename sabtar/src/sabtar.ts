@@ -62,6 +62,11 @@ export class Sabtar {
     return new LocationStatus(serviceEnabled, permission);
   }
 
+  /** The location permission the app holds now, as far as the phone tells; never prompts. */
+  static locationPermission(): Promise<LocationAccess> {
+    return currentPlatform().location.checkPermission();
+  }
+
   /**
    * Shows the phone's location permission prompt where the phone allows one, and completes once
    * the user has answered (at once when no prompt shows) with the permission then held. Rejects

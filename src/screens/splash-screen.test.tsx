@@ -1,3 +1,4 @@
+import { LocationAccess } from '@orvane/sabtar';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { Navigator } from '@orvane/toolkit/navigator';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
@@ -30,11 +31,17 @@ vi.mock('./splash/retrying-load', async (importActual) => {
   return { RetryingLoad: OverTheNetwork };
 });
 
-// Each time the home page is drawn out of sight ahead of its time.
-const warmUps = vi.hoisted(() => ({ at: [] as number[] }));
-vi.mock('./home/home-page-warm-up', () => ({
-  warmUpHomePage: () => warmUps.at.push(performance.now()),
-}));
+// Each render of the home screen's page (its app bar and body).
+const pageRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./home/home-page', async (importActual) => {
+  const { HomePage } = await importActual<typeof import('./home/home-page')>();
+  return {
+    HomePage: (props: Parameters<typeof HomePage>[0]) => {
+      pageRenders.count += 1;
+      return HomePage(props);
+    },
+  };
+});
 
 let phone: FakePlatform;
 let removeStyles: () => void;
@@ -53,7 +60,7 @@ beforeEach(async () => {
   network.down = false;
   network.slow = null;
   network.loads = 0;
-  warmUps.at = [];
+  pageRenders.count = 0;
 });
 afterEach(() => {
   cleanup();
@@ -89,13 +96,10 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(splashShows()).toBe(false);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
-    // Its page was drawn once out of sight while the splash waited.
-    expect(warmUps.at).toHaveLength(1);
-    expect(warmUps.at[0]).toBeLessThan(shown.at + 3000);
     // One timer, under StrictMode too: one replacement, one home screen, one check.
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(replace).toHaveBeenCalledTimes(1);
-    expect(timesAsked(phone, 'checkPermission')).toBe(1);
+    expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(1);
     expect(window.history.length).toBe(entries);
   });
 
@@ -114,9 +118,67 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(splashShows()).toBe(false);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
-    // Its code came when it was due already: nothing is drawn ahead.
-    expect(warmUps.at).toEqual([]);
   });
+
+  it.each([
+    {
+      permission: 'denied',
+      access: LocationAccess.denied,
+      before: [],
+      // The check reads the services again after the prompt.
+      after: [
+        'isLocationServiceEnabled',
+        'isLocationServiceEnabled',
+        'requestCompassPermission',
+        'requestPermission',
+      ],
+    },
+    {
+      permission: 'granted',
+      access: LocationAccess.whileInUse,
+      before: ['isLocationServiceEnabled', 'requestCompassPermission'],
+      after: ['isLocationServiceEnabled', 'requestCompassPermission'],
+    },
+  ])(
+    'builds the home screen ahead, showing nothing and asking no one before the mark; with the permission $permission, it asks $before ahead',
+    async ({ access, before, after }) => {
+      phone.permission = async () => access;
+      KeyValueStore.default.write('isDarkMode', true);
+      const meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      meta.content = '#1F7A8C';
+      document.head.append(meta);
+      const asked = () =>
+        phone.calls
+          .filter((call) =>
+            ['isLocationServiceEnabled', 'requestPermission', 'requestCompassPermission'].includes(
+              call,
+            ),
+          )
+          .sort();
+      try {
+        showSplash();
+        await act(() => vi.advanceTimersByTimeAsync(2999));
+        expect(screen.queryByTestId('home-screen')).toBeNull();
+        expect(meta.content).toBe('#1F7A8C');
+        expect(asked()).toEqual(before);
+
+        // The home screen was built while the splash waited: at the mark it only moves in.
+        const built = pageRenders.count;
+        expect(built).toBeGreaterThan(0);
+
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(screen.getByTestId('home-screen')).toBeTruthy();
+        expect(meta.content).toBe('#000000');
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        expect(pageRenders.count).toBe(built);
+        // One check and one compass request in all, ahead or as the home screen showed.
+        expect(asked()).toEqual(after);
+      } finally {
+        meta.remove();
+      }
+    },
+  );
 
   it('keeps the plain splash while the code is slow but arriving, and tells only when it stalls or the browser goes offline', async () => {
     const arrival = deferred<void>();
@@ -161,12 +223,13 @@ describe('SplashScreen', () => {
     expect(vi.getTimerCount()).toBe(0);
     // Nothing follows: no load when the browser is back online, no home screen, no check.
     const loads = network.loads;
+    const checks = timesAsked(phone, 'isLocationServiceEnabled');
     network.down = false;
     window.dispatchEvent(new Event('online'));
     await act(() => vi.advanceTimersByTimeAsync(20_000));
     expect(network.loads).toBe(loads);
     expect(replace).not.toHaveBeenCalled();
-    expect(timesAsked(phone, 'checkPermission')).toBe(0);
+    expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(checks);
   });
 
   it('takes over exactly the markup the page paints before any script', () => {

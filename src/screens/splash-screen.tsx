@@ -2,18 +2,25 @@ import { type NavigatorHandle, useNavigator } from '@orvane/toolkit/navigator';
 import { useBound } from '@orvane/toolkit/use-controller';
 import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
 import { type ReactNode, useState } from 'react';
-import { type HomeScreenModule, SplashController } from './splash/splash-controller';
+import {
+  type HomeScreenModule,
+  type HomeShown,
+  SplashController,
+} from './splash/splash-controller';
 
 /** Shown under the title when the 3 s are up and the home screen's code could not be fetched. */
 export const WAITING_MESSAGE = 'Waiting for the network…';
 
-const showHome = (navigator: NavigatorHandle, { HomeScreen }: HomeScreenModule) =>
-  navigator.replaceAll(() => <HomeScreen />);
+/** The home screen, shown at once or built ahead to be shown later. */
+const homeScreen = (navigator: NavigatorHandle): HomeShown => ({
+  show: ({ HomeScreen }: HomeScreenModule) => navigator.replaceAll(() => <HomeScreen />),
+  prepare: ({ HomeScreen }: HomeScreenModule) => navigator.prepare(() => <HomeScreen />),
+});
 
 /** The splash's controller, running while the screen is in the page, and what it tells. */
 function useSplash(): { splash: SplashController; waiting: boolean } {
   const navigator = useNavigator();
-  const [splash] = useState(() => new SplashController((code) => showHome(navigator, code)));
+  const [splash] = useState(() => new SplashController(homeScreen(navigator)));
   useLifecycle(splash);
   return { splash, waiting: useBound(splash.waiting).get() };
 }

@@ -10,6 +10,7 @@ import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CARD_GRADIENT, GradientCardWithMessage } from '../../widgets/gradient_card_with_message';
 import { MessageView } from '../../widgets/message_view';
+import { ARROW_MASK } from './arrow-picture';
 import { CompassFlow, type CompassStep } from './compass-flow';
 
 const ASKING_COLOR = '#FFFFFF';
@@ -118,7 +119,7 @@ function transformOf(direction: QiblahDirection): string {
 const FIT = '95.2cqmin';
 
 // The gradient is painted only where the picture has paint (source-in), and turns with it.
-const MASK = `url("${import.meta.env.BASE_URL}images/svg/qiblah.svg") center / contain no-repeat`;
+const MASK = ARROW_MASK;
 
 // 300 px square wherever the turned arrow fits in the body, else uniformly smaller, so that it
 // shows whole at any angle. Plain CSS: nothing is measured per event.

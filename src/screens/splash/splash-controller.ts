@@ -1,6 +1,8 @@
 import type { Lifecycle } from '@orvane/toolkit/lifecycle';
+import type { PreparedScreen } from '@orvane/toolkit/navigator';
 import { ObservableValue } from '@orvane/toolkit/observable-value';
 import { afterNextPaint, timeout } from '../../utils/abortable-timers';
+import { preloadArrowPicture } from '../compass/arrow-picture';
 import { RetryingLoad } from './retrying-load';
 import { splashFirstShown } from './splash-clock';
 
@@ -11,6 +13,14 @@ export const SPLASH_DURATION_MS = 3000;
 export type HomeScreenModule = typeof import('../home-screen');
 
 const loadHomeScreen = (): Promise<HomeScreenModule> => import('../home-screen');
+
+/** How the splash puts the home screen in its place. */
+export interface HomeShown {
+  /** Shows a new home screen at once. */
+  show(module: HomeScreenModule): void;
+  /** Builds a new home screen out of sight, to be shown later. */
+  prepare(module: HomeScreenModule): PreparedScreen;
+}
 
 /**
  * What one splash screen runs while it is in the page: the home screen's code on its way, and
@@ -24,25 +34,39 @@ export class SplashController implements Lifecycle {
   readonly waiting = new ObservableValue(false);
   private readonly running = new AbortController();
   private timeUp = false;
+  /** The home screen, built while the splash waits, once its code is in. */
+  private prepared: PreparedScreen | null = null;
 
-  /** `showHome` puts the home screen in the splash's place. */
-  constructor(private readonly showHome: (module: HomeScreenModule) => void) {}
+  /** `home` puts the home screen in the splash's place. */
+  constructor(private readonly home: HomeShown) {}
 
   start(): void {
     const { signal } = this.running;
     // The home screen's code starts loading once the splash's first frame is out, so that its
     // compiling holds up no frame of the splash; it has long arrived when the time is up. A page
     // hidden at the start paints no frames, and then the time's end starts the load itself.
-    afterNextPaint(signal, () => this.homeCode.start());
+    // The arrow's picture comes then too: a round trip and more on a slow line, it is in long
+    // before the arrow.
+    afterNextPaint(signal, () => {
+      this.homeCode.start();
+      preloadArrowPicture();
+    });
     // Once its code is in, the location check and the compass's sensor get ready, so that
     // neither waits when the home screen comes, even when that is at once (a slow network). The
-    // home page is drawn once out of sight while the splash waits, so that its first real frame
-    // finds its styles made and its code run; not when it is due.
-    void this.homeCode.ready.then(({ warmUpHomePage, prepareServices }) => {
+    // home screen itself is built out of sight while the splash waits (its first render and
+    // commit, its styles made): at the mark it only moves in. Not when it is due already.
+    void this.homeCode.ready.then((code) => {
       if (signal.aborted) return;
-      prepareServices();
+      code.prepareServices();
       timeout(signal, () => {
-        if (!this.timeUp) warmUpHomePage();
+        if (this.timeUp) return;
+        const prepared = this.home.prepare(code);
+        this.prepared = prepared;
+        // Where no prompt can come of them, the check and the compass start now, out of sight,
+        // and the arrow is ready when the screen shows.
+        void code.startsUnasked().then((unasked) => {
+          if (unasked && !signal.aborted) prepared.run();
+        });
       });
     });
     // A paint entry that has not come by the time the stand-in frame's 3 s are up would change
@@ -63,15 +87,19 @@ export class SplashController implements Lifecycle {
 
   private up(): void {
     this.timeUp = true;
+    if (this.prepared) {
+      this.prepared.show();
+      return;
+    }
     const code = this.homeCode.loaded;
     if (code) {
-      this.showHome(code.value);
+      this.home.show(code.value);
       return;
     }
     this.homeCode.start();
     this.tellOfTrouble();
     void this.homeCode.ready.then((module) => {
-      if (!this.running.signal.aborted) this.showHome(module);
+      if (!this.running.signal.aborted) this.home.show(module);
     });
   }
 
