@@ -5,6 +5,7 @@ import { appOn, openOnSafari, show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { overlap, type PaintedPixels, paintedPixels } from '../test-support/painted-pixels';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
+import { standInPositions } from '../test-support/position-stand-in';
 import { setGeolocationPermission } from '../test-support/site-permissions';
 
 // A Contrast theme (forced colours) paints the page in the user's few colours and drops the
@@ -135,9 +136,11 @@ describe('a Contrast theme (forced colours)', () => {
   });
 
   it('shows the activity indicator, its bright bars standing out', async () => {
-    // A compass with no reading yet: the indicator stays until the first direction.
+    // A compass that reads and no fix yet: the indicator stays until the first direction. (A
+    // compass with no reading would give the no-sensor card after its 2 s.)
     const page = await app.newPage({ position: CITIES.london });
-    await installCompass(page);
+    await standInPositions(page, null);
+    await (await installCompass(page)).set(0);
     await page.goto(app.origin);
     await waitForHome(page);
     // Its dimmest bars are meant to fade into the page; more than half of it must stand out.
