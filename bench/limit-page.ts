@@ -63,7 +63,8 @@ function limitScript(home: string, arrowStyle: string): string {
  */
 export async function writeLimitPage(browser: Browser, url: string, outDir: string): Promise<void> {
   const { html, css } = await captureHome(browser, url);
-  const arrowStyle = /data-testid="qiblah-arrow" style="([^"]*)"/.exec(html)?.[1];
+  const arrowTag = /<[^>]*data-testid="qiblah-arrow"[^>]*>/.exec(html)?.[0];
+  const arrowStyle = arrowTag && / style="([^"]*)"/.exec(arrowTag)?.[1];
   if (!arrowStyle) throw new Error("The home screen's markup has no arrow");
   const decoded = arrowStyle.replaceAll('&quot;', '"').replaceAll('&amp;', '&');
   const page = readFileSync(join(outDir, 'index.html'), 'utf8')
