@@ -11,10 +11,6 @@ class Moment {
     this.waiting = come ? null : [];
   }
 
-  get come(): boolean {
-    return this.waiting === null;
-  }
-
   when(action: () => Undo): () => void {
     const waiting = this.waiting;
     if (waiting === null) {
@@ -54,10 +50,6 @@ export class ScreenPresence {
   constructor(shown: boolean) {
     this.running = new Moment(shown);
     this.showing = new Moment(shown);
-  }
-
-  get shown(): boolean {
-    return this.showing.come;
   }
 
   /**
