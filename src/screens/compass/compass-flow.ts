@@ -39,6 +39,13 @@ export interface LocationRetry {
   readonly statuses: Stream<LocationStatus>;
 }
 
+/** One undo for several watches. */
+const undoAll =
+  (undos: (() => void)[]): (() => void) =>
+  () => {
+    for (const undo of undos) undo();
+  };
+
 const ASKING: CompassStep = { kind: 'asking' };
 const NO_SENSOR: CompassStep = { kind: 'noSensor' };
 const NO_FIX: CompassStep = { kind: 'noFix' };
@@ -305,10 +312,10 @@ export class CompassFlow implements Lifecycle {
   /** Until the first view, a change of either permission outdates what the flow found. */
   private watchEarly(): void {
     const outdate = () => this.outdateEarly();
-    const undos = [Sabtar.watchLocationPermission(outdate), Sabtar.watchCompassPermission(outdate)];
-    this.unwatchEarly = () => {
-      for (const undo of undos) undo();
-    };
+    this.unwatchEarly = undoAll([
+      Sabtar.watchLocationPermission(outdate),
+      Sabtar.watchCompassPermission(outdate),
+    ]);
   }
 
   private outdateEarly(): void {
@@ -324,10 +331,10 @@ export class CompassFlow implements Lifecycle {
   private watchAccess(on: boolean): void {
     if (on && !this.unwatchAccess) {
       const listener = () => this.askQuietly();
-      const undos = [watchPageReturn(listener), Sabtar.watchCompassPermission(listener)];
-      this.unwatchAccess = () => {
-        for (const undo of undos) undo();
-      };
+      this.unwatchAccess = undoAll([
+        watchPageReturn(listener),
+        Sabtar.watchCompassPermission(listener),
+      ]);
     } else if (!on && this.unwatchAccess) {
       this.unwatchAccess();
       this.unwatchAccess = null;
