@@ -17,6 +17,7 @@ import {
   listen,
   nextHeading,
   compassPage as openCompassPage,
+  recorded,
 } from '../../../test-support/compass-page';
 import type { SabtarPlatform } from '../core/platform';
 
@@ -79,10 +80,14 @@ describe('WebCompassService in Chromium', () => {
     });
     await page.waitForFunction(() => 'positionKnown' in window);
     // The direction stream adds the declination; a compass that added it too would count it twice.
-    const heading = await nextHeading(page, () => sensor.set(40));
-    expect(angleBetween(degrees(heading), 320)).toBeLessThan(0.2);
+    // Chromium may hand the last reading on again once the position is watched, so the heading
+    // is read once it settles rather than from the next event.
+    await sensor.set(40);
+    await expect
+      .poll(async () => angleBetween(degrees((await recorded(page)).at(-1)), 320))
+      .toBeLessThan(0.2);
     const references = await page.evaluate(() => (window as unknown as PageWindow).references);
-    expect(references).toEqual(['magnetic', 'magnetic']);
+    expect(new Set(references)).toEqual(new Set(['magnetic']));
   });
 
   it('sends no heading for an empty reading, and tells of a compass lost once no real one follows', async () => {
