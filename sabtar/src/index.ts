@@ -1,10 +1,8 @@
 import { installDefaultPlatform } from './core/current';
 import { createWebPlatform } from './web-platform';
 
-export { CompassLostError } from './core/compass-lost';
-export { NoCompassError } from './core/no-compass';
+export { CompassLostError, NoCompassError, PositionError } from './core/errors';
 export type { CompassAccess } from './core/platform';
-export { PositionError } from './core/position-error';
 export type { PageContext } from './page/page-context';
 export { LocationAccess, LocationStatus, QiblahDirection, Sabtar } from './sabtar';
 export { Utils } from './utils';

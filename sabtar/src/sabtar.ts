@@ -1,7 +1,7 @@
 import type { Stream } from '@orvane/toolkit/stream';
 import { combineLatest } from './core/combine-latest';
 import { currentPlatform } from './core/current';
-import { NoCompassError } from './core/no-compass';
+import { NoCompassError } from './core/errors';
 import type { CompassAccess, CompassEvent, Position } from './core/platform';
 import { type LocationAccess, LocationStatus, QiblahDirection } from './core/records';
 import { TrueHeading } from './core/true-heading';

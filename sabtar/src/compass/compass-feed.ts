@@ -1,4 +1,4 @@
-import { CompassLostError } from '../core/compass-lost';
+import { CompassLostError } from '../core/errors';
 import { headingFromRotation, type Matrix } from '../core/heading';
 import type { CompassEvent } from '../core/platform';
 import { readRotationOnce } from './orientation-snapshot';

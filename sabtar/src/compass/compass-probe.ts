@@ -1,5 +1,5 @@
 import type { Stream } from '@orvane/toolkit/stream';
-import { CompassLostError } from '../core/compass-lost';
+import { CompassLostError } from '../core/errors';
 import type { CompassEvent } from '../core/platform';
 import { type OrientationSensor, orientationSensorType } from './orientation-snapshot';
 

@@ -1,5 +1,5 @@
+import { POSITION_UNAVAILABLE, PositionError } from '../core/errors';
 import type { Position } from '../core/platform';
-import { POSITION_UNAVAILABLE, PositionError } from '../core/position-error';
 
 /** A browser fix as the plug-in takes it: its latitude and longitude. */
 export function toPosition({ coords }: GeolocationPosition): Position {

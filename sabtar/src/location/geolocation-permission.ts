@@ -1,6 +1,10 @@
-import { PERMISSION_DENIED } from '../core/position-error';
+import { PERMISSION_DENIED } from '../core/errors';
 import { LocationAccess } from '../core/records';
-import { geolocationStatus } from '../page/geolocation-status';
+import {
+  followedGeolocationStatus,
+  geolocationStatus,
+  watchGeolocationPermission,
+} from '../page/geolocation';
 import { framedWithUntoldPolicy } from '../page/page-context';
 
 // What the Permissions API can tell for sure. 'prompt' is no answer: Safari on iPhone reads
@@ -21,7 +25,7 @@ const TOLD: Partial<Record<PermissionState, LocationAccess>> = {
  */
 export class GeolocationPermission {
   private answered: LocationAccess | null = null;
-  private live: Promise<PermissionStatus | null> | null = null;
+  private following = false;
   private refused = 0;
   private statusChanges = false;
   /** Reads may take the followed status's state, with no query of their own (see `prepare`). */
@@ -80,31 +84,23 @@ export class GeolocationPermission {
 
   /** Runs `listener` on each change event of the permission; a no-op where there is none. */
   onChange(listener: () => void): () => void {
-    let undo = () => {};
-    let undone = false;
-    void this.follow().then((status) => {
-      if (!status || undone) return;
-      status.addEventListener('change', listener);
-      undo = () => status.removeEventListener('change', listener);
-    });
-    return () => {
-      undone = true;
-      undo();
-    };
+    // After this class's own listener, which `follow` puts in place first.
+    void this.follow();
+    return watchGeolocationPermission(listener);
   }
 
   /**
-   * Starts following the permission's change events, once; the one status kept for them, on
-   * which this class's own listener comes first.
+   * Starts following the permission's change events, once; the page's status kept for them,
+   * on which this class's own listener comes before those of `onChange`.
    */
   follow(): Promise<PermissionStatus | null> {
-    this.live ??= geolocationStatus().then((status) => {
-      status?.addEventListener('change', () => {
+    if (!this.following) {
+      this.following = true;
+      watchGeolocationPermission((state) => {
         this.statusChanges = true;
-        if (status.state === 'granted') this.onGranted();
+        if (state === 'granted') this.onGranted();
       });
-      return status;
-    });
-    return this.live;
+    }
+    return followedGeolocationStatus();
   }
 }

@@ -1,6 +1,5 @@
 import { LocationAccess } from '../core/records';
-import { geolocationStatus } from '../page/geolocation-status';
-import { geolocation } from './geolocation';
+import { geolocation, geolocationStatus } from '../page/geolocation';
 import type { GeolocationPermission } from './geolocation-permission';
 
 // The browser's default timeout is infinite: with no fix (indoors, GPS only) a request would

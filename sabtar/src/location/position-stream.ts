@@ -1,9 +1,9 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
+import { PositionError } from '../core/errors';
 import type { Position } from '../core/platform';
-import { PositionError } from '../core/position-error';
+import { noGeolocation } from '../page/geolocation';
 import { FirstFix } from './first-fix';
 import { isOnTheGlobe, notOnTheGlobe, toPosition } from './fix';
-import { noGeolocation } from './geolocation';
 import type { GeolocationPermission } from './geolocation-permission';
 import { PositionWatch } from './position-watch';
 

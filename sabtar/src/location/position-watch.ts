@@ -1,4 +1,4 @@
-import { PERMISSION_DENIED } from '../core/position-error';
+import { PERMISSION_DENIED } from '../core/errors';
 
 /** What a watch reports: each position, and each failure with its code. */
 interface WatchListener {

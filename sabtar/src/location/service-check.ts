@@ -1,4 +1,4 @@
-import { POSITION_UNAVAILABLE } from '../core/position-error';
+import { POSITION_UNAVAILABLE } from '../core/errors';
 import { LocationAccess } from '../core/records';
 import { EarlyAnswer } from '../page/early-answer';
 import { isOnTheGlobe, toPosition } from './fix';

@@ -1,4 +1,5 @@
-import { watchPermissionChanges } from './permission-changes';
+import { watchGeolocationPermission } from './geolocation';
+import { watchSensorPermissions } from './sensor-permission';
 
 /**
  * A question put to the browser ahead of use, whose answer the one request that comes next
@@ -15,12 +16,15 @@ export class EarlyAnswer<T> {
   /** Asks now. */
   ask(question: () => Promise<T>): void {
     this.forget();
-    const unwatch = watchPermissionChanges(() => this.forget());
+    const onChange = () => this.forget();
+    const unwatchLocation = watchGeolocationPermission(onChange);
+    const unwatchSensors = watchSensorPermissions(onChange);
     const onHidden = () => this.forget();
     document.addEventListener('visibilitychange', onHidden, { once: true });
     this.forget = () => {
       this.held = null;
-      unwatch();
+      unwatchLocation();
+      unwatchSensors();
       document.removeEventListener('visibilitychange', onHidden);
       this.forget = () => {};
     };
