@@ -42,16 +42,16 @@ export function runArrowEvents(
       const before = { ...stats };
       const latencies: number[] = [];
       let followed = 0;
-      const turnOf = (alpha: number) => {
-        // Tilted forward with no roll, the top edge points to 360 − alpha from magnetic north.
-        const needle = 360 - alpha + place.declination + (360 - place.bearing);
-        return (-needle * Math.PI) / 180;
-      };
+      // Clockwise on screen, in degrees: tilted forward with no roll, the top edge points to
+      // 360 − alpha from magnetic north.
+      const turnFor = (alpha: number) => place.bearing - (360 - alpha + place.declination);
       const follows = (alpha: number) => {
-        const shown = /^rotate\((.+)rad\)$/.exec(arrow.style.transform)?.[1];
-        if (shown === undefined) return false;
+        if (!arrow.style.transform) return false;
+        // The browser's own reading of the transform, whatever unit the app writes the turn in.
+        const { a, b } = new DOMMatrix(arrow.style.transform);
+        const shown = (Math.atan2(b, a) * 180) / Math.PI;
         // The browser gives the angle back to six digits; neighbouring events differ by 7.3°.
-        const off = (Number(shown) - turnOf(alpha)) / (2 * Math.PI);
+        const off = (shown - turnFor(alpha)) / 360;
         return Math.abs(off - Math.round(off)) < 1e-5;
       };
       let frames = 0;

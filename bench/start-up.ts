@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { angleBetween } from '../test-support/angles';
+import { angleBetween, turnOf } from '../test-support/angles';
 import { headingOfPose } from '../test-support/browser';
 import { openApp, SESSION_PLACE, SESSION_POSE } from './app-session';
 import { arrowPaintedAt, type Box, recordedFrames, recordFrames } from './screen-frames';
@@ -232,9 +232,12 @@ export async function measureFirstVisit(
  * the true heading of the session's pose (within 0.5°, the declination model's own rounding).
  */
 export function arrowPointsRight(marks: StartMarks): boolean {
-  const match = /^rotate\((-?[\d.e+-]+)rad\)$/.exec(marks.arrowTransform);
-  if (!match) return false;
-  const turn = (Number(match[1]) * 180) / Math.PI;
+  let turn: number;
+  try {
+    turn = turnOf(marks.arrowTransform);
+  } catch {
+    return false;
+  }
   const heading = headingOfPose(...SESSION_POSE) + SESSION_PLACE.declination;
   return angleBetween(turn, SESSION_PLACE.bearing - heading) < 0.5;
 }

@@ -1,12 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { angleBetween } from '../../../test-support/angles';
-import {
-  headingOfPose,
-  launchBrowser,
-  setScreenAngle,
-  windowListenerCount,
-} from '../../../test-support/browser';
+import { headingOfPose, setScreenAngle, windowListenerCount } from '../../../test-support/browser';
 import {
   cancelAll,
   compassPage,
@@ -16,12 +11,9 @@ import {
   recorded,
   setMotionSensors,
 } from '../../../test-support/compass-page';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 // Short, so that the tests need not wait the phone's 2 s.
 const TIMING = { lostAfter: 300 };
@@ -41,7 +33,7 @@ async function rounded(page: Page) {
 
 describe('WebCompassService when the compass is taken away', () => {
   it('passes over a reading dropped among real ones, with no error', async () => {
-    const { page, sensor } = await compassPage(browser, { timing: TIMING });
+    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
     await listen(page);
     await nextHeading(page, () => sensor.set(30));
     await emptyReading(page);
@@ -52,17 +44,19 @@ describe('WebCompassService when the compass is taken away', () => {
   });
 
   it('tells once that the compass is lost when the sensors are blocked, and reads again after a new listen', async () => {
-    const { page, sensor } = await compassPage(browser, { timing: TIMING });
+    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
     await listen(page);
     await nextHeading(page, () => sensor.set(30));
-    expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
+    expect(await nextHeading(page, () => setMotionSensors(phone.browser, page, 'denied'))).toBe(
+      LOST,
+    );
     // More empty readings change nothing: the compass stays lost, and is told so once.
     await emptyReading(page);
     await page.waitForTimeout(3 * TIMING.lostAfter);
     expect(await rounded(page)).toEqual([330, LOST]);
 
     // Allowed again, Chromium restarts the sensor only for a listener added anew.
-    await setMotionSensors(browser, page, 'granted');
+    await setMotionSensors(phone.browser, page, 'granted');
     await cancelAll(page);
     await listen(page);
     expect(angleBetween(degrees(await nextHeading(page, () => sensor.set(50))), 310)).toBeLessThan(
@@ -70,20 +64,22 @@ describe('WebCompassService when the compass is taken away', () => {
     );
     expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
     // The new listen started afresh: a second loss is told again.
-    expect(await nextHeading(page, () => setMotionSensors(browser, page, 'denied'))).toBe(LOST);
+    expect(await nextHeading(page, () => setMotionSensors(phone.browser, page, 'denied'))).toBe(
+      LOST,
+    );
   });
 });
 
 describe('WebCompassService before its first real reading', () => {
   it('hands on nothing while only empty readings come, tells the compass lost, and reads once allowed', async () => {
-    const { page, sensor } = await compassPage(browser, { timing: TIMING });
-    await setMotionSensors(browser, page, 'denied');
+    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
+    await setMotionSensors(phone.browser, page, 'denied');
     await listen(page);
     await page.waitForTimeout(3 * TIMING.lostAfter);
     // Chromium sent the blocked sensor's empty reading: never a heading, once the error.
     expect(await rounded(page)).toEqual([LOST]);
 
-    await setMotionSensors(browser, page, 'granted');
+    await setMotionSensors(phone.browser, page, 'granted');
     await cancelAll(page);
     await listen(page);
     expect(angleBetween(degrees(await nextHeading(page, () => sensor.set(50))), 310)).toBeLessThan(
@@ -92,7 +88,7 @@ describe('WebCompassService before its first real reading', () => {
   });
 
   it('passes over an empty reading that a real one follows, with no error', async () => {
-    const { page, sensor } = await compassPage(browser, { timing: TIMING });
+    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
     await listen(page);
     await emptyReading(page);
     await nextHeading(page, () => sensor.set(30));
@@ -136,7 +132,7 @@ describe('WebCompassService when the screen turns', () => {
     async ({ angle, screen }) => {
       const script =
         screen === 'screen.orientation' ? COUNT_SCREEN_LISTENERS : NO_SCREEN_ORIENTATION;
-      const { page, sensor } = await compassPage(browser, {
+      const { page, sensor } = await compassPage(phone.browser, {
         before: (page: Page) => page.addInitScript(script),
         // The listeners go at once with the last cancel.
         timing: { lostAfter: 2000, linger: 0 },
@@ -161,7 +157,7 @@ describe('WebCompassService when the screen turns', () => {
   );
 
   it('sends nothing for a screen turn before any real reading', async () => {
-    const { page } = await compassPage(browser);
+    const { page } = await compassPage(phone.browser);
     await listen(page);
     await setScreenAngle(page, 90);
     await page.waitForFunction(() => screen.orientation.angle === 90);

@@ -1,13 +1,13 @@
 import { CompassLostError } from '../core/errors';
 import { headingFromRotation, type Matrix } from '../core/heading';
 import type { CompassEvent } from '../core/platform';
-import { readRotationOnce } from './orientation-snapshot';
 import {
   magneticHeading,
   type OrientationEventName,
+  readRotationOnce,
   screenAngle,
   watchScreenAngle,
-} from './orientation-source';
+} from './browser-orientation';
 
 /** Where a feed sends what it reads. */
 interface CompassSink {

@@ -1,7 +1,7 @@
 import type { Stream } from '@orvane/toolkit/stream';
 import { CompassLostError } from '../core/errors';
 import type { CompassEvent } from '../core/platform';
-import { type OrientationSensor, orientationSensorType } from './orientation-snapshot';
+import { newOrientationSensor } from './browser-orientation';
 
 // A phone with compass sensors sends its first reading well within this; one without them
 // sends a single empty reading after about 140 ms, or nothing at all.
@@ -59,16 +59,9 @@ function watchHeadings(
 }
 
 function startSensor(answer: Answer, cleanups: Cleanup[]): boolean {
-  const Sensor = orientationSensorType();
-  if (!Sensor) return false;
-  let sensor: OrientationSensor;
-  try {
-    sensor = new Sensor({ frequency: 10 });
-  } catch {
-    // A permissions policy forbids the sensor here: that says nothing about the hardware,
-    // so the orientation events and the time limit decide.
-    return false;
-  }
+  const sensor = newOrientationSensor();
+  // Missing, or forbidden by a permissions policy: the orientation events and the time limit decide.
+  if (!sensor) return false;
   const onReading = () => answer(true);
   const onError = (event: Event) => {
     // NotReadableError is missing hardware; NotAllowedError (sensor permission) is no verdict.

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { angleBetween } from '../../../test-support/angles';
 import {
   CITIES,
   exposeModule,
   headingOfPose,
-  launchBrowser,
   setScreenAngle,
   windowListenerCount,
 } from '../../../test-support/browser';
@@ -19,6 +18,7 @@ import {
   compassPage as openCompassPage,
   recorded,
 } from '../../../test-support/compass-page';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import type { SabtarPlatform } from '../core/platform';
 
 type PageWindow = CompassWindow & {
@@ -26,14 +26,10 @@ type PageWindow = CompassWindow & {
   platform: SabtarPlatform;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 /** A phone page with a virtual compass; `before` runs before the page loads. */
-const compassPage = (options: CompassPageOptions = {}) => openCompassPage(browser, options);
+const compassPage = (options: CompassPageOptions = {}) => openCompassPage(phone.browser, options);
 
 // Readings are quantised to 0.1° on their way through Chromium, hence the tolerance.
 const POSES = [

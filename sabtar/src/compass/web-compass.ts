@@ -2,8 +2,8 @@ import { type Stream, StreamController } from '@orvane/toolkit/stream';
 import type { CompassAccess, CompassEvent, CompassService } from '../core/platform';
 import { EarlyAnswer } from '../page/early-answer';
 import { sensorsBlocked, watchSensorPermissions } from '../page/sensor-permission';
+import { orientationEventName } from './browser-orientation';
 import { CompassFeed } from './compass-feed';
-import { orientationEventName } from './orientation-source';
 
 /** Safari's (and Chrome's) guard on orientation events, which the DOM typings lack. */
 type GuardedOrientationEvent = { requestPermission?: () => Promise<string> };

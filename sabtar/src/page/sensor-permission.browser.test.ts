@@ -1,17 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../../../test-support/browser';
+import { describe, expect, it } from 'vitest';
 import {
   type CompassWindow,
   compassPage,
   setMotionSensors,
 } from '../../../test-support/compass-page';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 type WatchWindow = CompassWindow & {
   changes: number;
@@ -22,7 +17,7 @@ type WatchWindow = CompassWindow & {
 
 describe('WebCompassService.onPermissionChange in Chromium', () => {
   it('calls the listener when the motion sensors are blocked, and no more after the undo', async () => {
-    const { page } = await compassPage(browser);
+    const { page } = await compassPage(phone.browser);
     await page.evaluate(async () => {
       const w = window as unknown as WatchWindow;
       w.changes = 0;
@@ -42,12 +37,12 @@ describe('WebCompassService.onPermissionChange in Chromium', () => {
         );
     });
     // One change for each of the three sensors.
-    await setMotionSensors(browser, page, 'denied');
+    await setMotionSensors(phone.browser, page, 'denied');
     await page.waitForFunction(() => (window as unknown as WatchWindow).changes === 3);
 
     const settled = page.evaluate(() => (window as unknown as WatchWindow).magnetometerChange());
     await page.evaluate(() => (window as unknown as WatchWindow).undo());
-    await setMotionSensors(browser, page, 'granted');
+    await setMotionSensors(phone.browser, page, 'granted');
     expect(await settled).toBe('granted');
     expect(await page.evaluate(() => (window as unknown as WatchWindow).changes)).toBe(3);
   });

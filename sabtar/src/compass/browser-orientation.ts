@@ -1,10 +1,26 @@
-import { headingFromEuler, normalizeDegrees } from '../core/heading';
+import {
+  headingFromEuler,
+  type Matrix,
+  normalizeDegrees,
+  rotationFromQuaternion,
+} from '../core/heading';
+
+// The orientation the browser gives: its window events, the screen angle they are read at,
+// and the sensor object that tells the current reading without waiting for a change.
 
 /** The window event that carries absolute orientation in this browser. */
 export type OrientationEventName = 'deviceorientationabsolute' | 'deviceorientation';
 
 /** Safari's extra field: clockwise from magnetic north, for the device's top in portrait. */
 type SafariOrientationEvent = DeviceOrientationEvent & { webkitCompassHeading?: number | null };
+
+/** The Generic Sensor API's AbsoluteOrientationSensor, which the DOM typings lack. */
+interface OrientationSensor extends EventTarget {
+  readonly quaternion?: readonly number[] | null;
+  start(): void;
+  stop(): void;
+}
+type OrientationSensorType = new (options?: { frequency?: number }) => OrientationSensor;
 
 /**
  * Chrome and Android fire `deviceorientationabsolute`; elsewhere only `deviceorientation`
@@ -59,4 +75,46 @@ export function magneticHeading(
     return typeof heading === 'number' && heading >= 0 ? normalizeDegrees(heading + angle) : null;
   }
   return undefined;
+}
+
+/**
+ * A new, unstarted AbsoluteOrientationSensor at 10 Hz; null where the browser has none, or
+ * where a permissions policy forbids it, which says nothing about the hardware.
+ */
+export function newOrientationSensor(): OrientationSensor | null {
+  const Sensor = (window as { AbsoluteOrientationSensor?: OrientationSensorType })
+    .AbsoluteOrientationSensor;
+  if (!Sensor) return null;
+  try {
+    return new Sensor({ frequency: 10 });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads the device's rotation (device axes to east, north, up) once, where the browser has
+ * AbsoluteOrientationSensor: a sensor object reports the current reading as soon as it starts,
+ * while orientation events come only when the reading changes, so a window listener added while
+ * another keeps the sensor running hears nothing from a phone lying still. Stops after the one
+ * reading; the undo stops it sooner. Where the sensor is missing or refused nothing comes: the
+ * orientation events are then all there is.
+ */
+export function readRotationOnce(onRotation: (rotation: Matrix) => void): () => void {
+  const sensor = newOrientationSensor();
+  if (!sensor) return () => {};
+  const stop = () => {
+    sensor.removeEventListener('reading', onReading);
+    sensor.removeEventListener('error', stop);
+    sensor.stop();
+  };
+  const onReading = () => {
+    const quaternion = sensor.quaternion;
+    stop();
+    if (quaternion && quaternion.length === 4) onRotation(rotationFromQuaternion(quaternion));
+  };
+  sensor.addEventListener('reading', onReading);
+  sensor.addEventListener('error', stop);
+  sensor.start();
+  return stop;
 }
