@@ -1,6 +1,5 @@
 import {
   CompassLostError,
-  LocationAccess,
   type LocationStatus,
   NoCompassError,
   PositionError,
@@ -11,6 +10,7 @@ import type { Lifecycle } from '@orvane/toolkit/lifecycle';
 import { ObservableValue } from '@orvane/toolkit/observable-value';
 import type { Stream, StreamSubscription } from '@orvane/toolkit/stream';
 import { watchPageReturn } from '../../utils/page-return';
+import { locationProblem } from '../location-problem';
 
 /** What the compass view shows, step by step. */
 export type CompassStep =
@@ -270,8 +270,8 @@ export class CompassFlow implements Lifecycle {
   private located(status: LocationStatus): void {
     this.stopAwaitingStatus();
     const stream = this.heard;
-    if (this.step.get().kind !== 'noFix' || !stream || !lets(status) || this.failedSinceRetry)
-      return;
+    const letsIn = locationProblem(status) === null;
+    if (this.step.get().kind !== 'noFix' || !stream || !letsIn || this.failedSinceRetry) return;
     this.show({ kind: 'direction', stream, turning: false });
   }
 
@@ -340,12 +340,4 @@ export class CompassFlow implements Lifecycle {
       this.unwatchAccess = null;
     }
   }
-}
-
-/** Whether a status lets the compass view in: location on and allowed. */
-function lets({ serviceEnabled, permission }: LocationStatus): boolean {
-  return (
-    serviceEnabled &&
-    (permission === LocationAccess.whileInUse || permission === LocationAccess.always)
-  );
 }

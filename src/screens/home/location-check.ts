@@ -1,6 +1,6 @@
 import { LocationAccess, type LocationStatus, Sabtar } from '@orvane/sabtar';
 import type { StreamController } from '@orvane/toolkit/stream';
-import { locationProblem } from './location-problem';
+import { locationProblem } from '../location-problem';
 
 /**
  * The home screen's runs of the location check. A run asks for the status; when location

@@ -7,7 +7,7 @@ import { LocationErrorWidget } from '../../widgets/location_error_widget';
 import { PageContextWidget } from '../../widgets/page_context_widget';
 import type { CompassFlow } from '../compass/compass-flow';
 import { QiblahCompassWidget } from '../compass/qiblah-compass-widget';
-import { type LocationProblem, locationProblem } from './location-problem';
+import { type LocationProblem, locationProblem } from '../location-problem';
 
 /** The texts of the location error views, one for each problem. */
 export const STATUS_MESSAGES = {
