@@ -1,15 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   exposeModule,
   installCompass,
   LOCATION_AND_SENSORS,
-  launchBrowser,
-  newPhoneContext,
   trackWindowListeners,
   windowListenerCount,
 } from '../../../test-support/browser';
-import { closedAfterTest } from '../../../test-support/closed-after-test';
+import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 
 type PageWindow = Window & {
   native: typeof import('./native-half');
@@ -18,11 +16,7 @@ type PageWindow = Window & {
   runningSensors(): number;
 };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser.close());
+const phone = phoneBrowserPerTest();
 
 /** Counts started and not yet stopped orientation sensors, to see the probe clean up. */
 async function countSensors(page: Page): Promise<void> {
@@ -45,10 +39,7 @@ async function countSensors(page: Page): Promise<void> {
 
 /** A phone page; `compass` sets up the virtual sensor before the page loads. */
 async function nativePage(compass: (page: Page) => Promise<unknown>) {
-  const context = closedAfterTest(
-    await newPhoneContext(browser, { permissions: LOCATION_AND_SENSORS }),
-  );
-  const page = await context.newPage();
+  const page = await phone.newPage({ permissions: LOCATION_AND_SENSORS });
   await trackWindowListeners(page);
   await countSensors(page);
   await compass(page);
