@@ -15,9 +15,9 @@ function Shown(): ReactNode {
   return <p>{useTheme().palette.mode}</p>;
 }
 
-function Root({ controller, built }: { controller: ThemeController; built: Appearance }) {
+function Root({ built }: { built: Appearance }) {
   return (
-    <AppTheme controller={controller} appearance={built}>
+    <AppTheme appearance={built}>
       <Shown />
     </AppTheme>
   );
@@ -28,14 +28,24 @@ describe('AppTheme', () => {
     await freshRun(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
     const controller = registry.put(new ThemeController());
     expect(controller.rootAppearance).toBeNull();
-    const view = render(<Root controller={controller} built="dark" />);
+    const view = render(<Root built="dark" />);
     expect(screen.getByText('dark')).toBeDefined();
     act(() => controller.changeThemeMode());
     expect(screen.getByText('light')).toBeDefined();
     // A rebuild of the root with the stored appearance does not undo the switch.
-    view.rerender(<Root controller={controller} built="dark" />);
+    view.rerender(<Root built="dark" />);
     expect(screen.getByText('light')).toBeDefined();
     expect(controller.rootAppearance).toBe('light');
+  });
+
+  it('is switched by any theme controller, not only the registered one', async () => {
+    await freshRun(new MemoryBackend({ primary: '{"isDarkMode":true}' }));
+    const registered = registry.put(new ThemeController());
+    render(<Root built="dark" />);
+    const other = new ThemeController();
+    act(() => other.changeThemeMode());
+    expect(screen.getByText('light')).toBeDefined();
+    expect([registered.rootAppearance, registered.getThemeMode()]).toEqual(['light', 'light']);
   });
 });
 

@@ -3,6 +3,7 @@ import { within } from '@testing-library/react';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { settleViews } from '../test-support/settle-views';
 import { main } from './main';
+import './start';
 
 // Importing the entry starts the app, as the page does; before that, the store gets a stored
 // dark choice on memory, the fake phone is installed and the page gets its #root with the

@@ -8,7 +8,7 @@ import { FakePlatform } from '../test-support/fake-platform';
 import { freshRun } from '../test-support/fresh-run';
 import { settleViews } from '../test-support/settle-views';
 import { ThemeController } from './controllers/theme-controller';
-import { MyApp } from './my-app';
+import { MyApp } from './main';
 
 // Each test is a fresh run of the app with dark stored.
 const LIGHT_PAGE = 'rgb(255, 255, 255)';

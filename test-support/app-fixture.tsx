@@ -33,7 +33,7 @@ export function timesAsked(phone: FakePlatform, name: string): number {
 function Root({ children }: { children: ReactNode }): ReactNode {
   const controller = registry.put(new ThemeController());
   return (
-    <AppTheme controller={controller} appearance={controller.getThemeMode()}>
+    <AppTheme appearance={controller.getThemeMode()}>
       <CssBaseline />
       {children}
     </AppTheme>

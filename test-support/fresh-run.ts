@@ -1,6 +1,7 @@
 import { Sabtar } from '@orvane/sabtar';
 import { KeyValueStore, MemoryBackend, type StorageBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
+import { rootMode } from '@orvane/toolkit/root-mode';
 
 /**
  * Puts what lives for a whole run of the app back as a fresh start has it, so that a test does
@@ -13,6 +14,7 @@ export async function freshRun(
   backend: StorageBackend = new MemoryBackend(),
 ): Promise<KeyValueStore> {
   registry.clear();
+  rootMode.set(null);
   Sabtar.instance.dispose();
   KeyValueStore.resetDefault();
   return KeyValueStore.init(backend);

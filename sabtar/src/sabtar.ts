@@ -126,6 +126,19 @@ export class Sabtar {
   }
 
   /**
+   * Calls `listener` at each real reading of the compass, until the returned undo is called:
+   * for a view that said the phone has no compass, which such a reading proves wrong (a slow
+   * sensor start). Never calls where the phone offers no compass heading stream.
+   */
+  static watchCompassReading(listener: () => void): () => void {
+    const headings = currentPlatform().compass.headingStream();
+    if (!headings) return () => {};
+    // A lost compass (only empty readings) is what such a phone shows: no reading, nothing to do.
+    const subscription = headings.listen(() => listener(), { onError: () => {} });
+    return () => void subscription.cancel();
+  }
+
+  /**
    * The direction stream: a broadcast stream of needle angles, one for each new compass event
    * or position once both have arrived, each from the true heading at the position it is
    * combined with. The same object on every read until `dispose`; throws `NoCompassError` when

@@ -1,28 +1,27 @@
 import { Controller } from '@orvane/toolkit/controller';
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
+import { rootMode } from '@orvane/toolkit/root-mode';
 
 /** The appearance in force; never one that follows a system-wide setting. */
 export type Appearance = 'light' | 'dark';
 
 /**
  * Holds the user's appearance choice: reads it from the store, switches the root between the
- * light and the dark theme, saves the new choice and tells the views that listen. The root is
- * one of them (`AppTheme`), so a switch reaches it with the same notify as the home page.
+ * light and the dark theme (through the toolkit's `rootMode`, whichever instance is asked),
+ * saves the new choice and tells the views that listen.
  */
 export class ThemeController extends Controller {
   /** The store key of the choice; true means dark. */
   readonly storageKey = 'isDarkMode';
   /** The app's one default store, shared by every ThemeController. Needs `KeyValueStore.init` first. */
   readonly store: KeyValueStore = KeyValueStore.default;
-  private _rootAppearance: Appearance | null = null;
 
   /**
-   * The appearance `changeThemeMode` switched the root to, or null before the first switch. It
-   * wins over the one the root was built with, for the rest of the run: the root shows the
-   * stored choice only until it is switched.
+   * The appearance `changeThemeMode` (of any instance) switched the root to, or null before the
+   * first switch. It wins over the one the root was built with, for the rest of the run.
    */
   get rootAppearance(): Appearance | null {
-    return this._rootAppearance;
+    return rootMode.get();
   }
 
   /** Dark only when the stored value is exactly true; absent, false or anything else is light. */
@@ -44,7 +43,7 @@ export class ThemeController extends Controller {
   /** Switches to the other appearance: switches the root, saves the choice, then notifies. */
   changeThemeMode(): void {
     const wasDark = this.isSavedDarkMode();
-    this._rootAppearance = wasDark ? 'light' : 'dark';
+    rootMode.set(wasDark ? 'light' : 'dark');
     this.saveThemeMode(!wasDark);
     // Listeners rebuild after the save, so getThemeMode already answers with the new choice.
     this.notifyListeners();

@@ -88,6 +88,16 @@ export class CompassFlow implements Lifecycle {
   private awaitingStatus: StreamSubscription | null = null;
   /** Whether a position failed since that "Retry": the fresh attempt has failed already. */
   private failedSinceRetry = false;
+  /** While the no-sensor card shows: the undo of the watch for a reading that proves it wrong. */
+  private unwatchReading: (() => void) | null = null;
+  /** The sensor answer the view on screen follows, until it has come. */
+  private answerView: ((hasSensor: boolean | undefined) => void) | null = null;
+  /** The last sensor answer, for a view that takes what was found before it. */
+  private lastAnswer: boolean | undefined = undefined;
+  /** Whether a compass view has been on the user's screen (not only built, out of sight). */
+  private seenOnce = false;
+  /** A "no" came before any view was seen: it is asked again once one is. */
+  private unseenNo = false;
 
   constructor(private readonly location?: LocationRetry) {}
 
@@ -109,25 +119,49 @@ export class CompassFlow implements Lifecycle {
   readonly messageShown = (): void => this.outdateEarly();
 
   /**
-   * A compass view came on screen; returns what to call as it leaves. The flow may have begun
-   * well before (alongside the location check), so a want of access found then is asked about
-   * again, quietly. What was found before serves only a first view that no location message
-   * and no change of a permission (the location's or the motion sensors') came before: any
-   * other view starts afresh, as a new view: access, the sensor question and the direction
-   * stream, with nothing kept from before.
+   * A compass view came on screen: returns the sensor answer it follows (the first to come
+   * from now, or the one found before that it takes; a failed question counts as no answer)
+   * and what to call as it leaves. The flow may have begun well before (alongside the location
+   * check), so a want of access found then is asked about again, quietly. What was found
+   * before serves only a first view that no location message and no change of a permission
+   * (the location's or the motion sensors') came before (and a "no" only once the view is
+   * seen, see `seen`). Any other view starts afresh, as a new view: access, the sensor
+   * question and the direction stream, with nothing kept from before.
    */
-  viewed(): () => void {
+  viewed(): { hasSensor: Promise<boolean | undefined>; leave: () => void } {
     this.onScreen = true;
+    const kind = this.step.get().kind;
     const early = this.views++ === 0 && this.earlyHolds;
     this.outdateEarly();
+    const hasSensor = new Promise<boolean | undefined>((resolve) => {
+      this.answerView = resolve;
+    });
+    // Found before: the sensors were answered already where the flow went past the question.
+    if (early && (kind === 'direction' || kind === 'noFix' || kind === 'failed'))
+      this.tellView(this.lastAnswer);
     if (!early) this.ask(false);
     // A refusal outside a tap (Safari's) would only come again: that one waits for "Allow".
-    else if (this.step.get().kind === 'access' && !this.wantsTap) this.askQuietly();
+    else if (kind === 'access' && !this.wantsTap) this.askQuietly();
     else this.listen();
-    return () => {
+    const leave = () => {
       this.onScreen = false;
       this.unlisten();
+      this.watchReading(false);
     };
+    return { hasSensor, leave };
+  }
+
+  /**
+   * The compass view is on the user's screen, not only built out of sight (the home screen
+   * begun during the splash). A "no" found before then is asked again now: a compass that has
+   * not read yet may only be slow to start (a busy phone), and the time it was given to read
+   * ran out before the user saw anything.
+   */
+  seen(): void {
+    this.seenOnce = true;
+    if (!this.unseenNo || this.stopped) return;
+    this.unseenNo = false;
+    this.checkSensors(this.next());
   }
 
   /** Drops every answer still to come, every watch and the stream; the flow shows nothing new after it. */
@@ -135,6 +169,7 @@ export class CompassFlow implements Lifecycle {
     this.stopped = true;
     this.outdateEarly();
     this.watchAccess(false);
+    this.watchReading(false);
     this.unlisten();
   }
 
@@ -210,11 +245,46 @@ export class CompassFlow implements Lifecycle {
   /** Only a plain false counts as no: no answer, or a failed question, counts as sensors present. */
   private checkSensors(isCurrent: () => boolean): void {
     this.show(ASKING);
-    void Sabtar.androidDeviceSensorSupport().then(
-      (hasSensor) =>
-        isCurrent() && (hasSensor === false ? this.show(NO_SENSOR) : this.showDirection()),
-      () => isCurrent() && this.showDirection(),
-    );
+    const askedUnseen = !this.seenOnce;
+    const answered = (hasSensor: boolean | undefined) => {
+      if (!isCurrent()) return;
+      // A "no" to a question asked before any view was seen waits with the white indicator,
+      // and is asked again once one is (at once, if one is by now).
+      if (hasSensor === false && askedUnseen) {
+        this.unseenNo = true;
+        if (this.seenOnce) this.seen();
+        return;
+      }
+      this.lastAnswer = hasSensor;
+      this.tellView(hasSensor);
+      if (hasSensor === false) this.show(NO_SENSOR);
+      else this.showDirection();
+    };
+    void Sabtar.androidDeviceSensorSupport().then(answered, () => answered(undefined));
+  }
+
+  /** The view on screen gets its sensor answer, once. */
+  private tellView(hasSensor: boolean | undefined): void {
+    if (!this.onScreen) return;
+    this.answerView?.(hasSensor);
+    this.answerView = null;
+  }
+
+  /**
+   * While the no-sensor card shows: a compass may have said nothing only because it was slow
+   * to start (a busy phone), so its first real reading proves the card wrong and brings the
+   * direction. A phone without the sensors sends none.
+   */
+  private watchReading(on: boolean): void {
+    if (on && !this.unwatchReading) {
+      this.unwatchReading = Sabtar.watchCompassReading(() => {
+        this.next();
+        this.showDirection();
+      });
+    } else if (!on && this.unwatchReading) {
+      this.unwatchReading();
+      this.unwatchReading = null;
+    }
   }
 
   /**
@@ -306,6 +376,7 @@ export class CompassFlow implements Lifecycle {
     // late one): a new listener starts the sensor again.
     if (step.kind !== 'direction' && step.kind !== 'noFix') this.unlisten();
     this.watchAccess(step.kind === 'access');
+    this.watchReading(step.kind === 'noSensor' && this.onScreen);
     this.step.set(step);
   }
 

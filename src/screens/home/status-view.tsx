@@ -5,8 +5,6 @@ import { useStream } from '@orvane/toolkit/use-stream';
 import type { ReactNode } from 'react';
 import { LocationErrorWidget } from '../../widgets/location_error_widget';
 import { PageContextWidget } from '../../widgets/page_context_widget';
-import type { CompassFlow } from '../compass/compass-flow';
-import { QiblahCompassWidget } from '../compass/qiblah-compass-widget';
 import { type LocationProblem, locationProblem } from '../location-problem';
 
 /** The texts of the location error views, one for each problem. */
@@ -23,8 +21,8 @@ export interface StatusViewProps {
   stream: Stream<LocationStatus>;
   /** The home screen's location check, run by every "Retry". */
   onRetry: () => unknown;
-  /** The compass view's flow, which the home screen began at its insertion. */
-  compass: CompassFlow;
+  /** The home screen's one compass view, shown while the latest status lets it in. */
+  compass: ReactNode;
   /**
    * A refusal of location may be the embedding site's (a frame whose policy the browser does
    * not tell): it says to open the app in its own tab, where the permission is the app's own.
@@ -46,7 +44,7 @@ export function StatusView({
   const problem = problemOf(useStream(stream));
   // No status yet (the stream ends only as the screen goes away).
   if (problem === undefined) return <ActivityIndicator />;
-  if (problem === null) return <QiblahCompassWidget flow={compass} />;
+  if (problem === null) return compass;
   // Neither the site settings nor a prompt's "Retry" can mend an embedder's refusal, and
   // Firefox asks a frame's prompt for the embedding site: the app's own tab is the way out.
   if (refusalMayBeEmbedders && (problem === 'denied' || problem === 'deniedForever'))

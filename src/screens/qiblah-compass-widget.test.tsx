@@ -16,15 +16,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { options } from 'preact';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { countRenders } from '../../../bench/render-counter';
-import { angleBetween, turnShown } from '../../../test-support/angles';
-import { deferred, freshPhone, renderInApp, timesAsked } from '../../../test-support/app-fixture';
-import type { FakePlatform } from '../../../test-support/fake-platform';
-import { messageAbove } from '../../../test-support/message-above';
-import { settle } from '../../../test-support/settle';
-import { settleViews } from '../../../test-support/settle-views';
-import { QiblahCompassWidget } from '../home-screen';
-import { CompassFlow, type LocationRetry } from './compass-flow';
+import { countRenders } from '../../bench/render-counter';
+import { angleBetween, turnShown } from '../../test-support/angles';
+import { deferred, freshPhone, renderInApp, timesAsked } from '../../test-support/app-fixture';
+import type { FakePlatform } from '../../test-support/fake-platform';
+import { messageAbove } from '../../test-support/message-above';
+import { settle } from '../../test-support/settle';
+import { settleViews } from '../../test-support/settle-views';
+import { CompassFlow, type LocationRetry } from './compass/compass-flow';
+import { QiblahCompassWidget } from './home-screen';
 
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
 const ALLOW = 'Allow compass access to find the Qibla';
@@ -269,14 +269,28 @@ describe('QiblahCompassWidget asking whether the phone has the compass sensors',
       phone: { sensorSupport: () => Promise.reject(new Error('channel gone')) },
       shows: SENSORS,
     },
-  ])('shows $shows for $answer, and listens to the compass only then', async (row) => {
+  ])('shows $shows for $answer, and listens to the direction only then', async (row) => {
     Object.assign(phone, row.phone);
     renderInApp(<QiblahCompassWidget />);
     await settleViews();
     if (row.shows === NO_SENSORS) expect(screen.getByText(NO_SENSORS)).toBeTruthy();
     else expect(indicatorColour()).toBe(GREY);
-    expect(phone.calls.includes('headingStream')).toBe(row.answer !== 'a plain false');
-    expect(phone.compassEvents.hasListener).toBe(row.shows === SENSORS);
+    expect(phone.positions.hasListener).toBe(row.shows === SENSORS);
+    // Beside the card, the compass is still heard, for a reading that proves the card wrong.
+    expect(phone.compassEvents.hasListener).toBe(row.answer !== 'no compass at all');
+  });
+
+  it('gives way to the direction at the first real reading after "no": a compass slow to start', async () => {
+    phone.sensorSupport = async () => false;
+    renderInApp(<QiblahCompassWidget />);
+    await settleViews();
+    expect(screen.getByText(NO_SENSORS)).toBeTruthy();
+    act(() => phone.compassEvents.add({ heading: 90 }));
+    await settleViews();
+    expect(screen.queryByText(NO_SENSORS)).toBeNull();
+    act(() => phone.positions.add(LONDON));
+    act(() => phone.compassEvents.add({ heading: 95 }));
+    expectArrowTurnedBy(londonNeedle(95));
   });
 });
 
@@ -523,6 +537,26 @@ describe('QiblahCompassWidget given a flow begun before it showed', () => {
     act(() => phone.positions.add(LONDON));
     expect(screen.getByTestId('qiblah-arrow')).toBeTruthy();
   });
+
+  it.each([
+    { before: false, asked: 2 },
+    { before: true, asked: 1 },
+  ])(
+    'asks the sensor question again on screen when the answer before it was $before',
+    async (row) => {
+      phone.sensorSupport = async () => row.before;
+      const flow = heldFlow();
+      flow.start();
+      await settle();
+      // A "no" found before the view may be a compass slow to start: the view asks again.
+      phone.sensorSupport = async () => true;
+      renderInApp(<QiblahCompassWidget flow={flow} />);
+      await settleViews();
+      expect(timesAsked(phone, 'androidSupportSensor')).toBe(row.asked);
+      expect(screen.queryByText(NO_SENSORS)).toBeNull();
+      expect(indicatorColour()).toBe(GREY);
+    },
+  );
 
   it('asks again, quietly, when it comes on screen after access was wanting', async () => {
     phone.compassPermission = async () => 'denied';
