@@ -180,6 +180,38 @@ describe('SplashScreen', () => {
     },
   );
 
+  it.each([
+    { change: 'the location permission changed', make: () => phone.firePermissionChange() },
+    { change: 'the motion sensors changed', make: () => phone.changeCompassPermission() },
+    {
+      change: 'the page was hidden',
+      make: () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        // Back at once: the splash goes on, its clock too.
+        Reflect.deleteProperty(document, 'visibilityState');
+      },
+    },
+  ])(
+    'checks afresh at the mark when $change during the splash, after the home screen began ahead',
+    async ({ make }) => {
+      showSplash();
+      await act(() => vi.advanceTimersByTimeAsync(1500));
+      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(1);
+      // The status found ahead must not reach the screen: it may no longer hold.
+      phone.permission = async () => LocationAccess.deniedForever;
+      act(() => make());
+      await act(() => vi.advanceTimersByTimeAsync(1499));
+      expect(timesAsked(phone, 'isLocationServiceEnabled')).toBe(1);
+      expect(screen.queryByTestId('home-screen')).toBeNull();
+
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await settleViews();
+      expect(screen.getByText('Location service Denied Forever!')).toBeTruthy();
+      expect(timesAsked(phone, 'checkPermission')).toBeGreaterThan(1);
+    },
+  );
+
   it('keeps the plain splash while the code is slow but arriving, and tells only when it stalls or the browser goes offline', async () => {
     const arrival = deferred<void>();
     network.slow = arrival.promise;
