@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
 import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
@@ -9,23 +10,30 @@ import { phoneBrowserPerTest } from '../test-support/phone-browser';
 const phone = phoneBrowserPerTest();
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
 
+/** Counts, in `__sensorStops`, the orientation sensors the page stops: a sensor check's end. */
+async function countSensorStops(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    window.__sensorStops = 0;
+    const prototype = window.AbsoluteOrientationSensor.prototype;
+    const stop = prototype.stop;
+    prototype.stop = function () {
+      window.__sensorStops += 1;
+      return stop.call(this);
+    };
+  })();`);
+}
+
 // A busy cheap phone's compass may send its first reading seconds after the page opens. Its
 // silence until then is no proof that the phone has no compass.
 describe('a compass whose first reading comes late', () => {
-  it('gives the arrow, never the no-sensor card, when the reading comes late in the splash', async () => {
+  it('gives the arrow, never the no-sensor card, when the reading comes just after the check gave up', async () => {
     const page = await phone.newPage({ position: CITIES.london });
     const compass = await installCompass(page);
     await noteWhetherShown(page, NO_SENSORS);
+    await countSensorStops(page);
     await page.goto(inject('appUrl'));
-    // Past the sensor check's wait, begun with the splash, but before the home screen.
-    await page.waitForFunction(
-      () => {
-        const [paint] = performance.getEntriesByName('first-contentful-paint');
-        return paint !== undefined && performance.now() >= paint.startTime + 2300;
-      },
-      undefined,
-      { polling: 20 },
-    );
+    // The sensor check begun with the splash has waited out its time for a reading.
+    await page.waitForFunction('window.__sensorStops > 0', undefined, { polling: 20 });
     await compass.set(40);
     await waitForHome(page);
     await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
