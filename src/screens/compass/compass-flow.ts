@@ -202,6 +202,8 @@ export class CompassFlow implements Lifecycle {
 
   /** Begins an attempt: every older one stops being current. */
   private next(): () => boolean {
+    // A "no" waiting to be asked again belongs to the attempt that found it.
+    this.unseenNo = false;
     const attempt = ++this.attempt;
     return () => !this.stopped && attempt === this.attempt;
   }
