@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
-import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { type ManifestOptions, type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
 import { brotliFiles } from './vite/brotli-files.ts';
 import { PREACT_FOR_REACT } from './vite/preact.ts';
 import { preloadModules } from './vite/preload-modules.ts';
@@ -78,6 +81,39 @@ function servedPath({ base }: ResolvedConfig): string {
   );
 }
 
+/** The worker's own list of what it precaches, for its refill (public/sw-refill.js). */
+const PRECACHE_LIST = 'sw-precache-list.js';
+
+/** A file the worker precaches, as Workbox's manifest names it. */
+type PrecacheEntry = string | { url: string; revision?: string | null };
+
+/**
+ * Writes the list of the files the worker precaches, each with the hash of its bytes: the worker
+ * then tells its release's file from a later one's of the same name.
+ */
+async function writePrecacheList(outDir: string, entries: PrecacheEntry[]): Promise<void> {
+  const files = await Promise.all(
+    entries.map(async (entry) => {
+      const { url, revision = null } = typeof entry === 'string' ? { url: entry } : entry;
+      const hash = createHash('sha384').update(await readFile(join(outDir, url)));
+      return { url, revision, integrity: `sha384-${hash.digest('base64')}` };
+    }),
+  );
+  const list = `self.ORVANE_PRECACHE = ${JSON.stringify(files, null, 1)};\n`;
+  await writeFile(join(outDir, PRECACHE_LIST), list);
+}
+
+/** The entries vite-plugin-pwa adds to the manifest after every transform: the web manifest. */
+function entriesAddedLater(): PrecacheEntry[] {
+  const plugin = installableApp.find((each) => each.name === 'vite-plugin-pwa');
+  let added: PrecacheEntry[] = [];
+  (plugin?.api as VitePluginPWAAPI | undefined)?.extendManifestEntries((entries) => {
+    added = entries;
+    return undefined;
+  });
+  return added;
+}
+
 const installableApp = VitePWA({
   // A new version waits until no page of the running one is open: a page of the old version
   // still loads its chunks (the home screen's, the sensor check's) from the old files, which
@@ -91,9 +127,11 @@ const installableApp = VitePWA({
   workbox: {
     // Everything the app needs, the arrow picture included, so it starts offline after one visit.
     globPatterns: ['**/*.{html,js,css,svg,png}'],
-    // Part of the worker (it answers a starting page, see hand-over.ts): kept with its script.
-    importScripts: ['sw-hand-over.js'],
-    globIgnores: ['sw-hand-over.js'],
+    // Parts of the worker, kept with its script: the hand-over (it answers a starting page, see
+    // hand-over.ts) and the refill of files a storage clean-up deleted, with the build's list of
+    // them (written below).
+    importScripts: ['sw-hand-over.js', 'sw-refill.js'],
+    globIgnores: ['sw-hand-over.js', 'sw-refill.js', PRECACHE_LIST],
     // The first worker takes the first visit's page at once, so its chunks come from the cache.
     // A later one waits (no skipWaiting) and, once it is active, has no old page left to take.
     skipWaiting: false,
@@ -107,7 +145,18 @@ const installableApp = VitePWA({
     configureOptions(vite, options) {
       const base = servedPath(vite);
       options.manifest = appManifest(base);
-      options.workbox = { ...options.workbox, navigateFallback: `${base}index.html` };
+      const outDir = resolve(vite.root, vite.build.outDir);
+      options.workbox = {
+        ...options.workbox,
+        navigateFallback: `${base}index.html`,
+        // The last transform, so its list is the worker's, with what the plugin adds after it.
+        manifestTransforms: [
+          async (manifest) => {
+            await writePrecacheList(outDir, [...manifest, ...entriesAddedLater()]);
+            return { manifest };
+          },
+        ],
+      };
     },
   },
 });

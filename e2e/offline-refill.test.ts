@@ -46,32 +46,30 @@ const BUILDS = [
 ];
 
 describe('after a clean-up emptied the offline cache', () => {
-  it.each(
-    BUILDS.flatMap((build) => CLEAN_UPS.map((cleanUp) => ({ ...build, ...cleanUp }))),
-  )('$build, $what: one online start fills it again, and the app opens offline', async ({
-    url,
-    clean,
-  }) => {
-    const page = await phone.newPage({ position: CITIES.london });
-    await (await installCompass(page)).set(10);
-    await page.goto(url);
-    await waitForHome(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-      timeout: 15_000,
-    });
-    const whole = await cachedPaths(page);
-    expect(whole).toContain(new URL('index.html', url).pathname);
+  it.each(BUILDS.flatMap((build) => CLEAN_UPS.map((cleanUp) => ({ ...build, ...cleanUp }))))(
+    '$build, $what: one online start fills it again, and the app opens offline',
+    async ({ url, clean }) => {
+      const page = await phone.newPage({ position: CITIES.london });
+      await (await installCompass(page)).set(10);
+      await page.goto(url);
+      await waitForHome(page);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 15_000,
+      });
+      const whole = await cachedPaths(page);
+      expect(whole).toContain(new URL('index.html', url).pathname);
 
-    await page.evaluate(clean);
-    expect(await cachedPaths(page)).not.toEqual(whole);
-    await page.reload();
-    await waitForHome(page);
-    await expect.poll(() => cachedPaths(page), { timeout: 15_000 }).toEqual(whole);
+      await page.evaluate(clean);
+      expect(await cachedPaths(page)).not.toEqual(whole);
+      await page.reload();
+      await waitForHome(page);
+      await expect.poll(() => cachedPaths(page), { timeout: 15_000 }).toEqual(whole);
 
-    await phone.context.setOffline(true);
-    await page.reload();
-    await page.getByTestId('splash-screen').getByText('Orvane', { exact: true }).waitFor();
-    await waitForHome(page);
-    await page.getByTestId('qiblah-arrow').waitFor();
-  });
+      await phone.context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('splash-screen').getByText('Orvane', { exact: true }).waitFor();
+      await waitForHome(page);
+      await page.getByTestId('qiblah-arrow').waitFor();
+    },
+  );
 });
