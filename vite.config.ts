@@ -1,11 +1,10 @@
-import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
 import { brotliFiles } from './vite/brotli-files.ts';
 import { PREACT_FOR_REACT } from './vite/preact.ts';
+import { PRECACHE_LIST, type PrecacheEntry, writingPrecacheList } from './vite/precache-list.ts';
 import { preloadModules } from './vite/preload-modules.ts';
 
 const BRAND_COLOR = '#1F7A8C';
@@ -81,28 +80,6 @@ function servedPath({ base }: ResolvedConfig): string {
   );
 }
 
-/** The worker's own list of what it precaches, for its refill (public/sw-refill.js). */
-const PRECACHE_LIST = 'sw-precache-list.js';
-
-/** A file the worker precaches, as Workbox's manifest names it. */
-type PrecacheEntry = string | { url: string; revision?: string | null };
-
-/**
- * Writes the list of the files the worker precaches, each with the hash of its bytes: the worker
- * then tells its release's file from a later one's of the same name.
- */
-async function writePrecacheList(outDir: string, entries: PrecacheEntry[]): Promise<void> {
-  const files = await Promise.all(
-    entries.map(async (entry) => {
-      const { url, revision = null } = typeof entry === 'string' ? { url: entry } : entry;
-      const hash = createHash('sha384').update(await readFile(join(outDir, url)));
-      return { url, revision, integrity: `sha384-${hash.digest('base64')}` };
-    }),
-  );
-  const list = `self.ORVANE_PRECACHE = ${JSON.stringify(files, null, 1)};\n`;
-  await writeFile(join(outDir, PRECACHE_LIST), list);
-}
-
 /** The entries vite-plugin-pwa adds to the manifest after every transform: the web manifest. */
 function entriesAddedLater(): PrecacheEntry[] {
   const plugin = installableApp.find((each) => each.name === 'vite-plugin-pwa');
@@ -120,8 +97,8 @@ const installableApp = VitePWA({
   // the new worker deletes once it takes over. No prompt: a page that starts as the only one
   // hands over by itself (src/hand-over.ts).
   registerType: 'prompt',
-  // Deferred: a plain script in the head would hold the splash's first paint for a round trip.
-  injectRegister: 'script-defer',
+  // Registered by public/register-sw.js (see registerWorker below), which takes a frame's refusal.
+  injectRegister: false,
   // The glob below already takes the icons; listing them twice would precache them twice.
   includeManifestIcons: false,
   workbox: {
@@ -149,17 +126,26 @@ const installableApp = VitePWA({
       options.workbox = {
         ...options.workbox,
         navigateFallback: `${base}index.html`,
-        // The last transform, so its list is the worker's, with what the plugin adds after it.
-        manifestTransforms: [
-          async (manifest) => {
-            await writePrecacheList(outDir, [...manifest, ...entriesAddedLater()]);
-            return { manifest };
-          },
-        ],
+        manifestTransforms: [writingPrecacheList(outDir, entriesAddedLater)],
       };
     },
   },
 });
+
+// Deferred: a plain script in the head would hold the splash's first paint for a round trip.
+function registerWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvane:register-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { src: `${base}register-sw.js`, defer: true }, injectTo: 'head' },
+    ],
+  };
+}
 
 // The dev server bundles the packages its pages import before the first page loads; one it met
 // only later would make it bundle again and reload every open page, the browser tests' too. So it
@@ -176,6 +162,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     installableApp,
+    registerWorker(),
     contentSecurityPolicy(),
     // What the first arrow needs beyond the entry, fetched alongside it.
     preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/native/web.ts']),
