@@ -1,8 +1,10 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
-import { type ManifestOptions, VitePWA } from 'vite-plugin-pwa';
+import { type ManifestOptions, type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
 import { brotliFiles } from './vite/brotli-files.ts';
 import { PREACT_FOR_REACT } from './vite/preact.ts';
+import { PRECACHE_LIST, type PrecacheEntry, writingPrecacheList } from './vite/precache-list.ts';
 import { preloadModules } from './vite/preload-modules.ts';
 
 const BRAND_COLOR = '#1F7A8C';
@@ -78,22 +80,35 @@ function servedPath({ base }: ResolvedConfig): string {
   );
 }
 
+/** The entries vite-plugin-pwa adds to the manifest after every transform: the web manifest. */
+function entriesAddedLater(): PrecacheEntry[] {
+  const plugin = installableApp.find((each) => each.name === 'vite-plugin-pwa');
+  let added: PrecacheEntry[] = [];
+  (plugin?.api as VitePluginPWAAPI | undefined)?.extendManifestEntries((entries) => {
+    added = entries;
+    return undefined;
+  });
+  return added;
+}
+
 const installableApp = VitePWA({
   // A new version waits until no page of the running one is open: a page of the old version
   // still loads its chunks (the home screen's, the sensor check's) from the old files, which
   // the new worker deletes once it takes over. No prompt: a page that starts as the only one
   // hands over by itself (src/hand-over.ts).
   registerType: 'prompt',
-  // Deferred: a plain script in the head would hold the splash's first paint for a round trip.
-  injectRegister: 'script-defer',
+  // Registered by public/register-sw.js (see registerWorker below), which takes a frame's refusal.
+  injectRegister: false,
   // The glob below already takes the icons; listing them twice would precache them twice.
   includeManifestIcons: false,
   workbox: {
     // Everything the app needs, the arrow picture included, so it starts offline after one visit.
     globPatterns: ['**/*.{html,js,css,svg,png}'],
-    // Part of the worker (it answers a starting page, see hand-over.ts): kept with its script.
-    importScripts: ['sw-hand-over.js'],
-    globIgnores: ['sw-hand-over.js'],
+    // Parts of the worker, kept with its script: the hand-over (it answers a starting page, see
+    // hand-over.ts) and the refill of files a storage clean-up deleted, with the build's list of
+    // them (written below).
+    importScripts: ['sw-hand-over.js', 'sw-refill.js'],
+    globIgnores: ['sw-hand-over.js', 'sw-refill.js', PRECACHE_LIST],
     // The first worker takes the first visit's page at once, so its chunks come from the cache.
     // A later one waits (no skipWaiting) and, once it is active, has no old page left to take.
     skipWaiting: false,
@@ -107,10 +122,30 @@ const installableApp = VitePWA({
     configureOptions(vite, options) {
       const base = servedPath(vite);
       options.manifest = appManifest(base);
-      options.workbox = { ...options.workbox, navigateFallback: `${base}index.html` };
+      const outDir = resolve(vite.root, vite.build.outDir);
+      options.workbox = {
+        ...options.workbox,
+        navigateFallback: `${base}index.html`,
+        manifestTransforms: [writingPrecacheList(outDir, entriesAddedLater)],
+      };
     },
   },
 });
+
+// Deferred: a plain script in the head would hold the splash's first paint for a round trip.
+function registerWorker(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvane:register-worker',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { src: `${base}register-sw.js`, defer: true }, injectTo: 'head' },
+    ],
+  };
+}
 
 // The dev server bundles the packages its pages import before the first page loads; one it met
 // only later would make it bundle again and reload every open page, the browser tests' too. So it
@@ -127,6 +162,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     installableApp,
+    registerWorker(),
     contentSecurityPolicy(),
     // What the first arrow needs beyond the entry, fetched alongside it.
     preloadModules(['src/screens/home-screen.tsx', 'sabtar/src/native/web.ts']),

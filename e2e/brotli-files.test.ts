@@ -14,7 +14,7 @@ const filesOfBuild = () => readdirSync(ROOT_BUILD.outDir, { recursive: true, enc
 describe('the brotli files of the build', () => {
   it('stand beside every text file, each its file once decoded', () => {
     const texts = filesOfBuild().filter((name) => TEXT_FILE.test(name));
-    expect(texts).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'registerSW.js']));
+    expect(texts).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'register-sw.js']));
     for (const name of texts) {
       const file = join(ROOT_BUILD.outDir, name);
       const decoded = brotliDecompressSync(readFileSync(`${file}.br`));
