@@ -8,11 +8,13 @@ export function pageNow(page: Page): Promise<number> {
   return page.evaluate('Date.now()') as Promise<number>;
 }
 
-/** Stops the page's clock where it is; its time then. */
+/**
+ * Stops the page's clock a little ahead of where it is (it runs on while the test asks for
+ * its time, and cannot be set back); its time then.
+ */
 export async function holdPageClock(page: Page): Promise<number> {
-  const now = await pageNow(page);
-  await page.clock.pauseAt(now);
-  return now;
+  await page.clock.pauseAt((await pageNow(page)) + 1000);
+  return pageNow(page);
 }
 
 /** Moves the held clock on to `at` (page time, ms), at most a second at a time. */
