@@ -70,7 +70,7 @@ export class Sabtar {
   /**
    * Shows the phone's location permission prompt where the phone allows one, and completes once
    * the user has answered (at once when no prompt shows) with the permission then held. Rejects
-   * while another request is open.
+   * while another request is open, and when nothing has answered within 30 s.
    */
   static requestLocationPermission(): Promise<LocationAccess> {
     return currentPlatform().location.requestPermission();

@@ -24,11 +24,16 @@ export interface CompassEvent {
 
 /** The phone's location service. */
 export interface LocationService {
-  /** The permission the app holds now; never shows a prompt. */
+  /**
+   * The permission the app holds now; never shows a prompt. Always answers: where the system
+   * does not tell within a few seconds, the permission counts as untold (as not granted yet).
+   */
   checkPermission(): Promise<LocationAccess>;
   /**
    * Shows the system's permission prompt where the system allows one and completes when the
-   * user has answered (at once when no prompt is shown). Rejects while another request is open.
+   * user has answered (at once when no prompt is shown). Rejects while another request is open,
+   * and when nothing has answered within 30 s (an answer that comes later still counts for the
+   * next read).
    */
   requestPermission(): Promise<LocationAccess>;
   /**
@@ -41,7 +46,8 @@ export interface LocationService {
    * (and from the position request of `isLocationServiceEnabled` on, so that the wait for a
    * first fix counts from there; a watch nobody hears yet ends at its first answer, keeping a
    * fix for the first listener). Failures (services off, permission withdrawn, no fix in time,
-   * an update failing) arrive as error events, and the watch goes on after them. A permission
+   * an update failing, a watch the system never answers) arrive as error events, and the watch
+   * goes on after them, so a later fix still comes. A permission
    * given back while the stream has listeners starts the positions again.
    */
   getPositionStream(): Stream<Position>;

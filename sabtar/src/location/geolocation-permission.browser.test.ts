@@ -9,8 +9,10 @@ import {
   type PluginWindow,
   pluginPage,
 } from '../../../test-support/location-service-page';
+import { holdPageClock, runPageClockUntil } from '../../../test-support/page-clock';
 import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { setGeolocationPermission } from '../../../test-support/site-permissions';
+import { leaveUnanswered } from '../../../test-support/unanswered-location';
 import { LocationAccess } from '../core/records';
 
 // The permission as the service reads it, never asking, and its changes as the plug-in reports them.
@@ -162,4 +164,31 @@ describe('Sabtar.watchLocationPermission', () => {
       expect(await read()).toBe(row.changes[1]);
     },
   );
+});
+
+describe('WebLocationService given a permission query the browser never answers', () => {
+  it('reads the permission as untold 3 s after asking, and the late answer from then on', async () => {
+    const page = await phone.newPage({ permissions: ['geolocation'] });
+    await page.clock.install();
+    const location = await leaveUnanswered(page, { query: true });
+    await openLocationService(page);
+    const start = await holdPageClock(page);
+    await page.evaluate(() => {
+      const w = window as unknown as LocationServiceWindow & { read?: LocationAccess };
+      void w.service.checkPermission().then((access) => {
+        w.read = access;
+      });
+    });
+    const read = () => page.evaluate(() => (window as unknown as { read?: LocationAccess }).read);
+    await runPageClockUntil(page, start + 2_999);
+    expect(await read()).toBeUndefined();
+    await runPageClockUntil(page, start + 3_000);
+    // Untold, as without the Permissions API: the app asks through a position request.
+    expect(await read()).toBe(LocationAccess.denied);
+
+    await location.answerQueries();
+    await expect
+      .poll(() => locationService(page).checkPermission())
+      .toBe(LocationAccess.whileInUse);
+  });
 });

@@ -1,13 +1,15 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE } from '../../../test-support/browser';
+import { CITIES, PHONE } from '../../../test-support/browser';
 import { closedAfterTest } from '../../../test-support/closed-after-test';
 import {
   type LocationServiceWindow,
   locationService,
   openLocationService,
 } from '../../../test-support/location-service-page';
+import { holdPageClock, runPageClockUntil } from '../../../test-support/page-clock';
 import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
+import { leaveUnanswered } from '../../../test-support/unanswered-location';
 import { LocationAccess } from '../core/records';
 
 const phone = phoneBrowserPerTest();
@@ -48,5 +50,35 @@ describe('WebLocationService asking for the permission in Chromium', () => {
     const page = await (await promptContext()).newPage();
     await openLocationService(page);
     expect(await locationService(page).request()).toBe(LocationAccess.deniedForever);
+  });
+
+  it('gives up a request that nothing answers after 30 s, and takes its later answer for the next read', async () => {
+    const page = await (await promptContext()).newPage();
+    await page.clock.install();
+    // No prompt shows, and the permission stays at prompt.
+    const location = await leaveUnanswered(page, { requests: 'never' });
+    await openLocationService(page);
+    const start = await holdPageClock(page);
+    await page.evaluate(() => {
+      const w = window as unknown as LocationServiceWindow & { outcome: LocationAccess | string };
+      w.outcome = 'open';
+      w.service.requestPermission().then(
+        (access) => {
+          w.outcome = access;
+        },
+        (error) => {
+          w.outcome = String(error);
+        },
+      );
+    });
+    await expect.poll(async () => (await location.dropped()).requests).toBe(1);
+    const outcome = () => page.evaluate(() => (window as unknown as { outcome: string }).outcome);
+    await runPageClockUntil(page, start + 29_999);
+    expect(await outcome()).toBe('open');
+    await runPageClockUntil(page, start + 30_000);
+    expect(await outcome()).toBe('Error: The location permission request got no answer');
+
+    await location.sendLateFix(CITIES.london);
+    expect(await locationService(page).checkPermission()).toBe(LocationAccess.whileInUse);
   });
 });

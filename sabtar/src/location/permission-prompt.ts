@@ -6,6 +6,12 @@ import type { GeolocationPermission } from './geolocation-permission';
 // never answer and the user would wait on a spinner. Permission prompts do not count towards it.
 const PROMPT_TIMEOUT_MS = 30_000;
 
+// Some in-app browsers and privacy layers drop the request: no prompt shows, and neither the
+// request nor the permission ever answers. The home screen says it could not check within
+// 30 s where a prompt may show; by then the request gives up, though a later answer still
+// counts for the next read.
+const PROMPT_BACKSTOP_MS = 30_000;
+
 /**
  * The request for the location permission: one open at a time, no prompt where the browser
  * would show none, and the permission read again once the user has answered. `onAnswer` gets
@@ -31,7 +37,7 @@ export class PermissionPrompt {
       // Granted or refused already: the browser would show no prompt.
       if (status?.state === 'granted') return LocationAccess.whileInUse;
       if (status?.state === 'denied') return LocationAccess.deniedForever;
-      await askThroughPosition(geo, status, { timeout: PROMPT_TIMEOUT_MS }, this.onAnswer);
+      await askThroughPosition(geo, status, PROMPT_BACKSTOP_MS, this.onAnswer);
       return await this.permission.read();
     } finally {
       this.open = false;
@@ -44,16 +50,18 @@ export class PermissionPrompt {
  * has answered: the answer changes the permission state at once, while a position may take
  * many seconds more. Where the Permissions API cannot tell (no `status`), the request's own
  * answer is the user's. An error (refused, dismissed, no fix) is an answer too, not
- * swallowed: `onAnswer` gets every answer of the request, even one that comes after.
+ * swallowed: `onAnswer` gets every answer of the request, even one that comes after. Rejects
+ * when nothing has answered within `backstop` ms.
  */
 function askThroughPosition(
   geolocation: Geolocation,
   status: PermissionStatus | null,
-  options: PositionOptions,
+  backstop: number,
   onAnswer: (errorCode: number | null) => void,
 ): Promise<void> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const finish = () => {
+      clearTimeout(giveUp);
       status?.removeEventListener('change', onChange);
       resolve();
     };
@@ -64,11 +72,15 @@ function askThroughPosition(
       onAnswer(errorCode);
       finish();
     };
+    const giveUp = setTimeout(() => {
+      status?.removeEventListener('change', onChange);
+      reject(new Error('The location permission request got no answer'));
+    }, backstop);
     status?.addEventListener('change', onChange);
     geolocation.getCurrentPosition(
       () => answered(null),
       (error) => answered(error.code),
-      options,
+      { timeout: PROMPT_TIMEOUT_MS },
     );
   });
 }

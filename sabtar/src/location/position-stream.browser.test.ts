@@ -18,8 +18,10 @@ import {
   positionEventsAfter,
   watchedServicePage,
 } from '../../../test-support/location-service-page';
+import { holdPageClock, runPageClockUntil } from '../../../test-support/page-clock';
 import { phoneBrowserPerTest } from '../../../test-support/phone-browser';
 import { type PositionStandIn, standInPositions } from '../../../test-support/position-stand-in';
+import { leaveUnanswered } from '../../../test-support/unanswered-location';
 import { activeWatches, countWatches } from '../../../test-support/watch-count';
 import { LocationAccess } from '../core/records';
 
@@ -143,6 +145,39 @@ describe('WebLocationService watching in Chromium', () => {
     // The check's request, which timed out, and its watch, which waits on.
     expect(await requests()).toBe(2);
     expect(await activeWatches(page)).toBe(1);
+  });
+});
+
+describe('WebLocationService given a watch the browser never answers', () => {
+  it('tells it as timed out a second after its timeout, and runs it on for a later fix', async () => {
+    const page = await phone.newPage({ permissions: ['geolocation'] });
+    await page.clock.install();
+    const location = await leaveUnanswered(page, { watch: true });
+    await countWatches(page);
+    await openLocationService(page);
+    const start = await holdPageClock(page);
+    // Listening starts the watch; on the held clock no timer of the page's fires meanwhile.
+    await page.evaluate(() => {
+      const w = window as unknown as LocationServiceWindow;
+      w.service.getPositionStream().listen((p) => w.events.push(p), {
+        onError: (error) =>
+          w.events.push({ error: String(error), code: (error as { code?: unknown }).code }),
+      });
+    });
+    const events = () => page.evaluate(() => (window as unknown as LocationServiceWindow).events);
+    await runPageClockUntil(page, start + 12_999);
+    expect(await events()).toEqual([]);
+    await runPageClockUntil(page, start + 13_000);
+    expect(await events()).toEqual([
+      {
+        error: expect.stringMatching(/^PositionError: No position arrived in time .*code 3\)/),
+        code: 3,
+      },
+    ]);
+    expect(await activeWatches(page)).toBe(1);
+
+    await location.sendLateFix(CITIES.london);
+    expect((await events()).at(-1)).toEqual(CITIES.london);
   });
 });
 

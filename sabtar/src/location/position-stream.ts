@@ -7,6 +7,9 @@ import { isOnTheGlobe, notOnTheGlobe, toPosition } from './fix';
 import type { GeolocationPermission } from './geolocation-permission';
 import { PositionWatch } from './position-watch';
 
+/** GeolocationPositionError's code for "timeout", which the watch's silence is told as. */
+const TIMEOUT = 3;
+
 /**
  * The browser's positions as a broadcast stream: a watch while the stream has listeners (or
  * from a services check on, see `startAfresh`), its failures as error events, and a first
@@ -20,7 +23,10 @@ export class PositionStream {
   private readonly firstFix = new FirstFix(this.positions);
   private readonly watcher: PositionWatch;
 
-  /** `watchTimeout` (ms) bounds the watch's wait for its first fix. */
+  /**
+   * `watchTimeout` (ms) bounds the watch's wait for its first fix; a watch the browser never
+   * answers at all fails as timed out a little after it, and runs on (see `PositionWatch`).
+   */
   constructor(
     private readonly permission: GeolocationPermission,
     watchTimeout: number,
@@ -37,6 +43,8 @@ export class PositionStream {
           this.permission.noteAnswer(error.code);
           this.fail(new PositionError(error.code, error.message));
         },
+        // Silence tells nothing of the permission; to the listeners it is a fix that never came.
+        silence: () => this.fail(new PositionError(TIMEOUT, 'the watch gave no answer at all')),
       },
       // The browser's default lets Android answer from Wi-Fi and cell towers alone: a Qibla
       // wants the best fix the phone has.

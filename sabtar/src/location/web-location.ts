@@ -13,7 +13,8 @@ import {
 // The watch starts with the check's own position request (10 s at most), so its timeout, a
 // little longer, says "no fix" about 12 s after the check began, once the compass view listens.
 // In Chromium a watch runs on after its timeout (code 3, once) and delivers a later fix: the
-// arrow still comes by itself.
+// arrow still comes by itself. A watch the browser never answers is told as timed out a
+// second later (see `PositionWatch`).
 const WATCH_TIMEOUT_MS = 12_000;
 
 /**

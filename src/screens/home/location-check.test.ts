@@ -1,13 +1,13 @@
 import { LocationAccess, LocationStatus } from '@orvane/sabtar';
 import { installPlatform } from '@orvane/sabtar/core/current';
 import { StreamController } from '@orvane/toolkit/stream';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../../test-support/deferred';
 import { FakePlatform } from '../../../test-support/fake-platform';
 import { settle } from '../../../test-support/settle';
 import { LocationChecks } from './location-check';
 
-const { deniedForever, whileInUse } = LocationAccess;
+const { denied, deniedForever, whileInUse } = LocationAccess;
 
 let phone: FakePlatform;
 
@@ -100,5 +100,80 @@ describe('LocationChecks', () => {
       new LocationStatus(true, whileInUse),
       new LocationStatus(true, deniedForever),
     ]);
+  });
+});
+
+describe('LocationChecks given a phone that never answers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const NO_ANSWER = 'failed: The location check got no answer from the phone in time';
+  const never = <T>() => new Promise<T>(() => {});
+
+  it.each([
+    {
+      case: 'the check of the services',
+      set: () => {
+        phone.serviceEnabled = never;
+      },
+      by: 15_000,
+    },
+    {
+      case: 'the read of the permission',
+      set: () => {
+        phone.permission = never;
+      },
+      by: 15_000,
+    },
+    {
+      case: 'the prompt, which the user may still be reading',
+      set: () => {
+        phone.permission = async () => denied;
+        phone.location.requestPermission = never;
+      },
+      by: 30_000,
+    },
+  ])(
+    'says it could not check $by ms after the run began when $case never answers',
+    async ({ set, by }) => {
+      const { checks, seen } = listenedChecks();
+      set();
+      void checks.run();
+      await vi.advanceTimersByTimeAsync(by - 1);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(seen).toEqual([NO_ANSWER]);
+    },
+  );
+
+  it('publishes the outcome that comes after the deadline', async () => {
+    const { checks, seen } = listenedChecks();
+    const late = deferred<boolean>();
+    phone.serviceEnabled = () => late.promise;
+    const run = checks.run();
+    await vi.advanceTimersByTimeAsync(15_000);
+    late.resolve(true);
+    await run;
+    await settle();
+    expect(seen).toEqual([NO_ANSWER, new LocationStatus(true, whileInUse)]);
+  });
+
+  it('drops an outcome that comes after the deadline once a newer run has published', async () => {
+    const { checks, seen } = listenedChecks();
+    const late = deferred<LocationAccess>();
+    phone.permission = () => late.promise;
+    const first = checks.run();
+    await vi.advanceTimersByTimeAsync(15_000);
+    phone.permission = async () => whileInUse;
+    await checks.run();
+    late.resolve(deniedForever);
+    await first;
+    await settle();
+    expect(seen).toEqual([NO_ANSWER, new LocationStatus(true, whileInUse)]);
   });
 });

@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core';
+
+// The page's clock in the test's hands (Playwright's clock, installed before `page.goto`): held
+// still, then moved on in steps, so that what a step's timers start settles before the next.
+
+/** The page's time now, on its own (installed) clock. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate('Date.now()') as Promise<number>;
+}
+
+/**
+ * Stops the page's clock a little ahead of where it is (it runs on while the test asks for
+ * its time, and cannot be set back); its time then.
+ */
+export async function holdPageClock(page: Page): Promise<number> {
+  await page.clock.pauseAt((await pageNow(page)) + 1000);
+  return pageNow(page);
+}
+
+/** Moves the held clock on to `at` (page time, ms), at most a second at a time. */
+export async function runPageClockUntil(page: Page, at: number): Promise<void> {
+  for (;;) {
+    const left = at - (await pageNow(page));
+    if (left <= 0) return;
+    await page.clock.runFor(Math.min(left, 1000));
+  }
+}
