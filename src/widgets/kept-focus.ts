@@ -50,13 +50,12 @@ export function keepFocusAcross(view: Element): void {
     changes: () => watch.takeRecords(),
     drop() {
       watch.disconnect();
-      document.removeEventListener('focusin', press.drop, true);
       document.removeEventListener('pointerdown', press.drop, true);
       if (kept === press) kept = null;
     },
   };
-  // The user going on elsewhere ends it too; the indicator never takes the focus.
-  document.addEventListener('focusin', press.drop, true);
+  // A tap elsewhere ends it too (it leaves the focus on the page); a focus moved elsewhere is
+  // kept where it is anyway.
   document.addEventListener('pointerdown', press.drop, true);
   watch.observe(place, { childList: true, subtree: true });
   kept = press;
