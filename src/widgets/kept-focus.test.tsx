@@ -7,23 +7,25 @@ import { MessageView } from './message_view';
 
 afterEach(cleanup);
 
-type Shown = 'message' | 'indicator' | 'arrow' | 'card';
+type Shown = 'message' | 'indicator' | 'arrow' | 'card' | 'message elsewhere';
 
 /** A page's body as the screens build it: one of these at a time, beside another button. */
 function Page({ shows, round }: { shows: Shown; round: number }) {
+  const message = (
+    <MessageView
+      key={round}
+      icon={LocationSearching}
+      color="#FFFFFF"
+      message={`Message ${round}`}
+      action="Retry"
+    />
+  );
   return (
     <>
       <button type="button">Elsewhere</button>
+      <aside>{shows === 'message elsewhere' && message}</aside>
       <main>
-        {shows === 'message' && (
-          <MessageView
-            key={round}
-            icon={LocationSearching}
-            color="#FFFFFF"
-            message={`Message ${round}`}
-            action="Retry"
-          />
-        )}
+        {shows === 'message' && message}
         {shows === 'indicator' && <ActivityIndicator />}
         {shows === 'arrow' && <div data-testid="qiblah-arrow" />}
         {shows === 'card' && <GradientCardWithMessage />}
@@ -33,7 +35,13 @@ function Page({ shows, round }: { shows: Shown; round: number }) {
 }
 
 /** Steps a user and the app take in turn; `show …` puts a view in the body. */
-type Step = 'focus Retry' | 'press Retry' | 'focus elsewhere' | 'pointer down' | `show ${Shown}`;
+type Step =
+  | 'focus Retry'
+  | 'press Retry'
+  | 'ripple on Retry'
+  | 'focus elsewhere'
+  | 'pointer down'
+  | `show ${Shown}`;
 
 function play(steps: Step[]): string {
   let round = 0;
@@ -42,7 +50,11 @@ function play(steps: Step[]): string {
     const retry = () => screen.getByRole('button', { name: 'Retry' });
     if (step === 'focus Retry') retry().focus();
     else if (step === 'press Retry') fireEvent.click(retry());
-    else if (step === 'focus elsewhere') screen.getByRole('button', { name: 'Elsewhere' }).focus();
+    // As MUI's focus pulse, which Preact starts after a paint: possibly after the press.
+    else if (step === 'ripple on Retry') {
+      retry().append(document.createElement('span'));
+    } else if (step === 'focus elsewhere')
+      screen.getByRole('button', { name: 'Elsewhere' }).focus();
     else if (step === 'pointer down') {
       fireEvent.pointerDown(document.body);
       (document.activeElement as HTMLElement | null)?.blur();
@@ -62,6 +74,11 @@ const CASES: { case: string; steps: Step[]; lands: string }[] = [
     // Keyboard, or a tap in Chromium: the pressed button had the focus.
     case: 'a press with the focus, then the indicator',
     steps: ['focus Retry', 'press Retry', 'show indicator', 'show message'],
+    lands: 'the Retry of 2',
+  },
+  {
+    case: "the button's own ripple after the press",
+    steps: ['focus Retry', 'press Retry', 'ripple on Retry', 'show indicator', 'show message'],
     lands: 'the Retry of 2',
   },
   {
@@ -94,6 +111,11 @@ const CASES: { case: string; steps: Step[]; lands: string }[] = [
     case: 'the focus moved on in between',
     steps: ['focus Retry', 'press Retry', 'show indicator', 'focus elsewhere', 'show message'],
     lands: 'Elsewhere',
+  },
+  {
+    case: 'a message in another place',
+    steps: ['focus Retry', 'press Retry', 'show indicator', 'show message elsewhere'],
+    lands: 'the page',
   },
   {
     case: 'a tap on the page in between',

@@ -28,10 +28,7 @@ function withinView(node: Node | null): boolean {
 }
 
 const foreign = (node: Node): boolean =>
-  node instanceof Element &&
-  !views.has(node) &&
-  !node.matches(INDICATOR) &&
-  node.querySelector(INDICATOR) === null;
+  node instanceof Element && !views.has(node) && !node.matches(INDICATOR);
 
 /** Whether `records` show anything but an indicator or a message view coming in. */
 const otherShown = (records: MutationRecord[]): boolean =>
