@@ -72,8 +72,8 @@ export function MessageView(props: MessageViewProps): ReactNode {
       <Icon sx={{ fontSize: 150, color, ...SHRINKING_ICON }} />
       {/* An alert, not a status: a live region put in the page together with its text is
           missed by some screen readers (a polite one especially), while an alert is told on
-          insertion by the common ones. And it is news the user waits for: it takes the place of the
-          indicator, once, and says why nothing points to the Qibla. */}
+          insertion by the common ones, and on a change of its text too. And it is news the user
+          waits for: it takes the indicator's place, once, and says why no arrow shows. */}
       <Typography
         id={messageId}
         role="alert"
