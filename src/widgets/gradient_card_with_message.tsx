@@ -17,7 +17,12 @@ export function GradientCardWithMessage(): ReactNode {
         elevation={10}
         sx={{ borderRadius: '12px', backgroundImage: CARD_GRADIENT, maxWidth: '100%' }}
       >
-        <Typography sx={{ color: '#000000', fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+        {/* An alert, as the message views' (message_view.tsx): told as it takes the
+            indicator's place. */}
+        <Typography
+          role="alert"
+          sx={{ color: '#000000', fontSize: 18, fontWeight: 700, textAlign: 'center' }}
+        >
           {NO_SENSOR_MESSAGE}
         </Typography>
       </Card>

@@ -2,9 +2,13 @@ import LocationSearching from '@mui/icons-material/LocationSearching';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computedValue } from '../../test-support/computed-style';
+import { GradientCardWithMessage } from './gradient_card_with_message';
+import { LocationErrorWidget } from './location_error_widget';
 import { MessageView } from './message_view';
+import { OPEN_IN_TAB, PAGE_CONTEXT_MESSAGES, PageContextWidget } from './page_context_widget';
 
 afterEach(cleanup);
 
@@ -98,4 +102,63 @@ describe('MessageView', () => {
       link.getAttribute('rel'),
     ]).toEqual(['https://orvane.example/', '_blank', 'noopener']);
   });
+});
+
+describe('every message view', () => {
+  // Each is put in the page with its text: an alert is what screen readers tell on insertion.
+  it.each<{
+    name: string;
+    view: ReactNode;
+    message: string;
+    control?: ['button' | 'link', string];
+  }>([
+    {
+      name: 'a location message',
+      view: <LocationErrorWidget message="Location service Denied Forever!" onRetry={() => {}} />,
+      message: 'Location service Denied Forever!',
+      control: ['button', 'Retry'],
+    },
+    {
+      name: 'a compass message',
+      view: (
+        <MessageView
+          icon={LocationSearching}
+          color="#FFFFFF"
+          message="Could not find your position"
+          action="Retry"
+          onPress={() => {}}
+        />
+      ),
+      message: 'Could not find your position',
+      control: ['button', 'Retry'],
+    },
+    {
+      name: 'the plain http message',
+      view: <PageContextWidget context="notSecure" />,
+      message: PAGE_CONTEXT_MESSAGES.notSecure,
+    },
+    {
+      name: 'the framed page message',
+      view: <PageContextWidget context="notAllowed" />,
+      message: PAGE_CONTEXT_MESSAGES.notAllowed,
+      control: ['link', OPEN_IN_TAB],
+    },
+    {
+      name: 'the no-sensor card',
+      view: <GradientCardWithMessage />,
+      message: 'No sensors detected. Please use another device for Qibla direction.',
+    },
+  ])(
+    '$name is one alert of its message alone, which describes its button or link',
+    ({ view, message, control }) => {
+      render(view);
+      expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([message]);
+      // Told, not focused.
+      expect(document.activeElement).toBe(document.body);
+      if (control) {
+        const [role, name] = control;
+        expect(screen.getByRole(role, { name, description: message })).toBeTruthy();
+      }
+    },
+  );
 });

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { keepFocusAcross, messageShown } from './kept-focus';
 
 /** Props of {@link MessageView}. */
 export interface MessageViewProps {
@@ -47,19 +48,49 @@ const SHRINKING_ICON = { flexShrink: 1, minHeight: 0, width: 'auto', aspectRatio
 /**
  * What stands in for the arrow when it cannot show: icon, message and a button (or a link to a
  * new tab, or nothing), 32 px apart; in a size container too short for that, the icon and the
- * gaps give way.
+ * gaps give way. The message is told to screen readers as it shows; the focus comes to the
+ * button only where a press of the button before it had it (see `kept-focus.ts`).
  */
 export function MessageView(props: MessageViewProps): ReactNode {
   const { icon: Icon, color, message, action, onPress, href } = props;
-  // MUI capitalises button labels; the label reads as written.
-  const look = { variant: 'contained', sx: { textTransform: 'none' } } as const;
+  const view = useRef<HTMLDivElement | null>(null);
+  const messageId = useId();
+  // In the commit that inserts the view, before a paint or a task can move the focus elsewhere.
+  useLayoutEffect(() => {
+    if (view.current) messageShown(view.current);
+  }, []);
+  // MUI capitalises button labels; the label reads as written. The message describes the
+  // button, so that a reader landing on it hears what it is for even if the focus cut the
+  // alert short.
+  const look = {
+    variant: 'contained',
+    sx: { textTransform: 'none' },
+    'aria-describedby': messageId,
+  } as const;
   return (
-    <Box sx={FITTED}>
+    <Box ref={view} sx={FITTED}>
       <Icon sx={{ fontSize: 150, color, ...SHRINKING_ICON }} />
-      <Typography sx={{ color, fontWeight: 700, overflowWrap: 'anywhere' }}>{message}</Typography>
+      {/* An alert, not a status: a live region put in the page together with its text is
+          missed by some screen readers (a polite one especially), while an alert is told on
+          insertion by the common ones, and on a change of its text too. And it is news the user
+          waits for: it takes the indicator's place, once, and says why no arrow shows. */}
+      <Typography
+        id={messageId}
+        role="alert"
+        sx={{ color, fontWeight: 700, overflowWrap: 'anywhere' }}
+      >
+        {message}
+      </Typography>
       {action !== undefined &&
         (href === undefined ? (
-          <Button {...look} onClick={() => void onPress?.()}>
+          <Button
+            {...look}
+            onClick={(event) => {
+              if (view.current && event.currentTarget === document.activeElement)
+                keepFocusAcross(view.current);
+              void onPress?.();
+            }}
+          >
             {action}
           </Button>
         ) : (
