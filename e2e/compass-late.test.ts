@@ -4,21 +4,22 @@ import { angleBetween } from '../test-support/angles';
 import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
+import { creepPageClockUntil, runPageClockFor } from '../test-support/page-clock';
 import { everShown, noteWhetherShown } from '../test-support/page-history';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const phone = phoneBrowserPerTest();
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
 
-/** Counts, in `__sensorStops`, the orientation sensors the page stops: a sensor check's end. */
-async function countSensorStops(page: Page): Promise<void> {
+/** Counts, in `__sensorStarts`, the orientation sensors the page starts. */
+async function countSensorStarts(page: Page): Promise<void> {
   await page.addInitScript(`(() => {
-    window.__sensorStops = 0;
+    window.__sensorStarts = 0;
     const prototype = window.AbsoluteOrientationSensor.prototype;
-    const stop = prototype.stop;
-    prototype.stop = function () {
-      window.__sensorStops += 1;
-      return stop.call(this);
+    const start = prototype.start;
+    prototype.start = function () {
+      window.__sensorStarts += 1;
+      return start.call(this);
     };
   })();`);
 }
@@ -27,16 +28,26 @@ async function countSensorStops(page: Page): Promise<void> {
 // silence until then is no proof that the phone has no compass.
 describe('a compass whose first reading comes late', () => {
   it('gives the arrow, never the no-sensor card, when the reading comes just after the check gave up', async () => {
-    const page = await phone.newPage({ position: CITIES.london });
+    // The page's clock moves only as the test moves it: however busy the machine, the check
+    // asked again at the home screen waits until the reading is in.
+    const context = await phone.newContext({ position: CITIES.london });
+    await context.clock.install({ time: 0 });
+    await context.clock.pauseAt(1000);
+    const page = await context.newPage();
     const compass = await installCompass(page);
     await noteWhetherShown(page, NO_SENSORS);
-    await countSensorStops(page);
-    await page.goto(inject('appUrl'));
-    // The sensor check begun with the splash has waited out its time for a reading.
-    await page.waitForFunction('window.__sensorStops > 0', undefined, { polling: 20 });
+    await countSensorStarts(page);
+    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+    // The splash starts the compass (one sensor), then the home screen begun ahead its sensor
+    // check (another), which waits 2 s for a reading: it has given up when the reading comes.
+    await creepPageClockUntil(
+      page,
+      async () => ((await page.evaluate('window.__sensorStarts')) as number) > 1,
+    );
+    await runPageClockFor(page, 2100);
     await compass.set(40);
-    await waitForHome(page);
-    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+    const arrow = page.getByTestId('qiblah-arrow');
+    await creepPageClockUntil(page, async () => (await arrow.count()) === 1);
     await expect
       .poll(async () =>
         angleBetween(await readRotationDegrees(page), arrowRotation(CITIES.london, 360 - 40)),

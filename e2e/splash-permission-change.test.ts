@@ -1,30 +1,74 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
+import { creepPageClockUntil, runPageClockFor } from '../test-support/page-clock';
 import { arrowEverShown, noteArrow } from '../test-support/page-history';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { setGeolocationPermission } from '../test-support/site-permissions';
 
 const phone = phoneBrowserPerTest();
 
+/** When the page painted first: the splash counts its 3 s from it. */
+function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+}
+
+/** Counts, in `__sensorStarts`, the orientation sensors the page starts: a sensor check's. */
+async function countSensorStarts(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    window.__sensorStarts = 0;
+    const prototype = window.AbsoluteOrientationSensor.prototype;
+    const start = prototype.start;
+    prototype.start = function () {
+      window.__sensorStarts += 1;
+      return start.call(this);
+    };
+  })();`);
+}
+
 // The home screen is begun during the splash where location is allowed already: what it found
-// then must not outlive a change the user makes before the home screen shows.
+// then must not outlive a change the user makes before the home screen shows. The page's clock
+// stands still but where the test moves it, so the change always comes before the mark.
 describe('location refused in the site settings during the splash', () => {
-  it.each([{ at: 1500 }, { at: 2500 }])(
+  it.each([{ at: 1500 }, { at: 2700 }])(
     'says so at the home screen, with no arrow, when refused $at ms into the splash',
     async ({ at }) => {
-      const page = await phone.newPage({ position: CITIES.london });
+      const context = await phone.newContext({ position: CITIES.london });
+      await context.clock.install({ time: 0 });
+      await context.clock.pauseAt(1000);
+      const page = await context.newPage();
       const compass = await installCompass(page);
       await compass.set(70);
       await noteArrow(page);
-      await page.goto(inject('appUrl'));
-      // The page's own clock: the splash counts its 3 s from its first paint, near this origin.
-      await page.waitForFunction((ms) => performance.now() >= ms, at, { polling: 20 });
+      await countSensorStarts(page);
+      await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+      const paint = await firstPaint(page);
+      // The home screen begun ahead has run: its sensor check has started the sensor.
+      const now = await creepPageClockUntil(
+        page,
+        async () => ((await page.evaluate('window.__sensorStarts')) as number) > 0,
+      );
+      expect(now).toBeLessThan(paint + at);
+      await runPageClockFor(page, paint + at - now);
       await setGeolocationPermission(phone.browser, page, new URL(page.url()).origin, 'denied');
-      // Refused before the home screen came, or this run says nothing of the splash.
+      await page.waitForFunction(async () => {
+        const status = await navigator.permissions.query({ name: 'geolocation' });
+        return status.state === 'denied';
+      });
       expect(await page.getByTestId('home-screen').count()).toBe(0);
-      await waitForHome(page);
+      await runPageClockFor(page, 3000 - at);
+      // Past the mark the clock moves on as it would, until the home screen shows.
+      const home = page.getByTestId('home-screen');
+      await creepPageClockUntil(page, async () => (await home.count()) === 1);
       await show(page, 'Location service Denied Forever!');
       expect(await arrowEverShown(page)).toBe(false);
     },

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 // The page's clock in the test's hands (Playwright's clock, installed before `page.goto`): held
 // still, then moved on in steps, so that what a step's timers start settles before the next.
@@ -24,4 +25,34 @@ export async function runPageClockUntil(page: Page, at: number): Promise<void> {
     if (left <= 0) return;
     await page.clock.runFor(Math.min(left, 1000));
   }
+}
+
+/** Moves the held clock on by `ms` in steps of `step`, so that what a step starts runs first. */
+export async function runPageClockFor(page: Page, ms: number, step = 100): Promise<void> {
+  for (let moved = 0; moved < ms; moved += step)
+    await page.clock.runFor(Math.min(step, ms - moved));
+}
+
+/**
+ * Moves the held clock on in small steps until `reached` holds, giving what loads meanwhile
+ * (over the network, from the browser) its real time; how far the clock moved.
+ */
+export async function creepPageClockUntil(
+  page: Page,
+  reached: () => Promise<boolean>,
+  step = 20,
+): Promise<number> {
+  let moved = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await reached()) return true;
+        await page.clock.runFor(step);
+        moved += step;
+        return false;
+      },
+      { timeout: 30_000, interval: 20 },
+    )
+    .toBe(true);
+  return moved;
 }
