@@ -1,28 +1,19 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
 import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { creepPageClockUntil, runPageClockFor } from '../test-support/page-clock';
-import { everShown, noteWhetherShown } from '../test-support/page-history';
+import {
+  countSensorStarts,
+  everShown,
+  noteWhetherShown,
+  sensorStarts,
+} from '../test-support/page-history';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const phone = phoneBrowserPerTest();
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';
-
-/** Counts, in `__sensorStarts`, the orientation sensors the page starts. */
-async function countSensorStarts(page: Page): Promise<void> {
-  await page.addInitScript(`(() => {
-    window.__sensorStarts = 0;
-    const prototype = window.AbsoluteOrientationSensor.prototype;
-    const start = prototype.start;
-    prototype.start = function () {
-      window.__sensorStarts += 1;
-      return start.call(this);
-    };
-  })();`);
-}
 
 // A busy cheap phone's compass may send its first reading seconds after the page opens. Its
 // silence until then is no proof that the phone has no compass.
@@ -40,10 +31,7 @@ describe('a compass whose first reading comes late', () => {
     await page.goto(inject('appUrl'), { waitUntil: 'commit' });
     // The splash starts the compass (one sensor), then the home screen begun ahead its sensor
     // check (another), which waits 2 s for a reading: it has given up when the reading comes.
-    await creepPageClockUntil(
-      page,
-      async () => ((await page.evaluate('window.__sensorStarts')) as number) > 1,
-    );
+    await creepPageClockUntil(page, async () => (await sensorStarts(page)) > 1);
     await runPageClockFor(page, 2100);
     await compass.set(40);
     const arrow = page.getByTestId('qiblah-arrow');

@@ -3,7 +3,12 @@ import { describe, expect, inject, it } from 'vitest';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { creepPageClockUntil, runPageClockFor } from '../test-support/page-clock';
-import { arrowEverShown, noteArrow } from '../test-support/page-history';
+import {
+  arrowEverShown,
+  countSensorStarts,
+  noteArrow,
+  sensorStarts,
+} from '../test-support/page-history';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { setGeolocationPermission } from '../test-support/site-permissions';
 
@@ -20,19 +25,6 @@ function firstPaint(page: Page): Promise<number> {
         }).observe({ type: 'paint', buffered: true }),
       ),
   );
-}
-
-/** Counts, in `__sensorStarts`, the orientation sensors the page starts: a sensor check's. */
-async function countSensorStarts(page: Page): Promise<void> {
-  await page.addInitScript(`(() => {
-    window.__sensorStarts = 0;
-    const prototype = window.AbsoluteOrientationSensor.prototype;
-    const start = prototype.start;
-    prototype.start = function () {
-      window.__sensorStarts += 1;
-      return start.call(this);
-    };
-  })();`);
 }
 
 // The home screen is begun during the splash where location is allowed already: what it found
@@ -53,10 +45,7 @@ describe('location refused in the site settings during the splash', () => {
       await page.goto(inject('appUrl'), { waitUntil: 'commit' });
       const paint = await firstPaint(page);
       // The home screen begun ahead has run: its sensor check has started the sensor.
-      const now = await creepPageClockUntil(
-        page,
-        async () => ((await page.evaluate('window.__sensorStarts')) as number) > 0,
-      );
+      const now = await creepPageClockUntil(page, async () => (await sensorStarts(page)) > 0);
       expect(now).toBeLessThan(paint + at);
       await runPageClockFor(page, paint + at - now);
       await setGeolocationPermission(phone.browser, page, new URL(page.url()).origin, 'denied');

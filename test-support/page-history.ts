@@ -38,3 +38,21 @@ export async function noteArrow(page: Page): Promise<void> {
 export function arrowEverShown(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as { __arrowShown?: boolean }).__arrowShown === true);
 }
+
+/** Counts the orientation sensors the page starts (a sensor check starts one); see {@link sensorStarts}. */
+export async function countSensorStarts(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    window.__sensorStarts = 0;
+    const prototype = window.AbsoluteOrientationSensor.prototype;
+    const start = prototype.start;
+    prototype.start = function () {
+      window.__sensorStarts += 1;
+      return start.call(this);
+    };
+  })();`);
+}
+
+/** How many orientation sensors the page has started; see {@link countSensorStarts}. */
+export function sensorStarts(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { __sensorStarts?: number }).__sensorStarts ?? 0);
+}
