@@ -135,25 +135,45 @@ describe('a network lost during the first visit', () => {
   });
 });
 
-describe('a slow line during the first visit', () => {
+describe('a slow or stalled line during the first visit', () => {
+  // On a clock the test moves: the page's own watch gives a fetch 10 s past the splash's 3 s,
+  // the splash's load of the home screen's code 10 s from its start.
   it.each([
-    ["the app's own script", APP_SCRIPT],
-    ["the home screen's code", HOME_SCREEN_SCRIPT],
-  ])('keeps the plain splash while %s is still on its way', async (_, heldBack) => {
-    const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
-    await (await installCompass(page)).set(30);
-    const released = deferred<void>();
-    await page.route(heldBack, async (route) => {
-      await released.promise;
-      await route.continue();
-    });
-    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
-    await page.getByTestId('splash-screen').waitFor();
-    // Well past the 3 s mark, the code still arriving: no claim of a lost network.
-    await page.waitForTimeout(4500);
-    expect(await page.getByText(WAITING).isVisible()).toBe(false);
-    released.resolve();
-    await waitForHome(page);
-    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-  });
+    { code: "the app's own script", heldBack: APP_SCRIPT, quietAt: 12_900, waitingAt: 13_100 },
+    {
+      code: "the home screen's code",
+      heldBack: HOME_SCREEN_SCRIPT,
+      quietAt: 9_900,
+      waitingAt: 10_500,
+    },
+  ])(
+    'keeps the plain splash while $code is on its way, says it waits for the network once nothing has come for 10 s, and goes on when it comes',
+    async ({ heldBack, quietAt, waitingAt }) => {
+      const context = await phone.newContext({ position: CITIES.london, serviceWorkers: 'block' });
+      await context.clock.install({ time: 0 });
+      await context.clock.pauseAt(1000);
+      const page = await context.newPage();
+      await (await installCompass(page)).set(30);
+      const released = deferred<void>();
+      await page.route(heldBack, async (route) => {
+        await released.promise;
+        await route.continue();
+      });
+      await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+      await page.getByTestId('splash-screen').waitFor();
+      // The page's own copy of the message is revealed by a CSS animation 3 s in, on the real
+      // clock: once it has run, only the watch's verdict hides the message.
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      const waiting = page.getByText(WAITING);
+      await page.clock.runFor(quietAt);
+      expect(await waiting.isVisible()).toBe(false);
+      await page.clock.runFor(waitingAt - quietAt);
+      expect(await waiting.isVisible()).toBe(true);
+
+      await page.clock.resume();
+      released.resolve();
+      await waitForHome(page);
+      await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+    },
+  );
 });
