@@ -4,7 +4,8 @@ import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 
 // unit: plain logic in Node; dom: the views in jsdom, on preact/compat as the app ships;
 // browser: platform adapters and storage in a real Chromium against the dev server (Preact);
-// e2e: the production build in Chromium (Preact); firefox: a few of those in real Firefox.
+// e2e: the production build in Chromium (Preact); firefox and webkit: a few of those in real
+// Firefox and in WebKitGTK.
 export default defineConfig({
   test: {
     projects: [
@@ -48,6 +49,16 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['test-support/app-server.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
+          name: 'webkit',
+          environment: 'node',
+          include: ['e2e-webkit/**/*.test.ts'],
+          globalSetup: ['test-support/webkit-app-server.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
