@@ -56,9 +56,14 @@ async function loseLaterScripts(page: Page) {
 
 describe('the splash screen', () => {
   it('shows the name and maker on the brand colour for 3 s from its first paint, even when tapped', async () => {
-    const page = await phone.newPage();
+    // The app's clock stands still until the test moves it: a busy machine cannot end the
+    // splash before the test has looked at it.
+    const context = await phone.newContext();
+    await context.clock.install({ time: 0 });
+    await context.clock.pauseAt(1000);
+    const page = await context.newPage();
     await page.addInitScript(watchPage);
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
     const splash = page.getByTestId('splash-screen');
     const title = splash.getByText('Orvane', { exact: true });
     await title.waitFor();
@@ -71,13 +76,25 @@ describe('the splash screen', () => {
     expect(await splash.getByText(WAITING).isVisible()).toBe(false);
     await page.touchscreen.tap(195, 422);
 
+    // The page's clock counts from its start, as the paint's time does.
+    const paint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    );
+    await page.clock.runFor(paint + 2900);
+    expect(await splash.isVisible()).toBe(true);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    await page.clock.runFor(200);
     await waitForHome(page);
     expect(await page.getByText('Find Qibla', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     const seen = await seenOf(page);
-    const shownFor = (seen.home ?? 0) - (seen.paint ?? Infinity);
-    expect(shownFor).toBeGreaterThanOrEqual(3000);
-    expect(shownFor).toBeLessThan(5000);
+    expect((seen.home ?? 0) - paint).toBeGreaterThanOrEqual(3000);
     expect(seen.errors).toEqual([]);
   });
 
