@@ -6,6 +6,10 @@ import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 // browser: platform adapters and storage in a real Chromium against the dev server (Preact);
 // e2e: the production build in Chromium (Preact); firefox and webkit: a few of those in real
 // Firefox and in WebKitGTK.
+// A poll waits as long as any other wait on a browser: vitest's own 1 s would hold the browser's
+// delivery (an event, a frame) to a wall-clock limit, which a busy machine overruns.
+const BROWSER_POLLS = { poll: { timeout: 10_000 } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -36,6 +40,7 @@ export default defineConfig({
       {
         test: {
           name: 'browser',
+          expect: BROWSER_POLLS,
           environment: 'node',
           include: ['{src,toolkit,sabtar}/**/*.browser.test.ts'],
           globalSetup: ['test-support/dev-server.ts'],
@@ -46,6 +51,7 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['test-support/app-server.ts'],
@@ -56,6 +62,7 @@ export default defineConfig({
       {
         test: {
           name: 'webkit',
+          expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e-webkit/**/*.test.ts'],
           globalSetup: ['test-support/webkit-app-server.ts'],
@@ -66,6 +73,7 @@ export default defineConfig({
       {
         test: {
           name: 'firefox',
+          expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e-firefox/**/*.test.ts'],
           globalSetup: ['test-support/firefox-app-server.ts'],
