@@ -20,11 +20,15 @@ const BLOCKED = 'Location service Denied Forever!';
 
 const firefox = firefoxPerTest();
 
-// Notes, in page time, when the home screen first enters the document.
+// Notes, in page time, when the home screen first enters the document, and what the splash
+// showed when the page's own one was parsed: a busy machine may end it before the test looks.
 const WATCH_HOME = `new MutationObserver(() => {
   if (window.__home === undefined && document.querySelector('[data-testid="home-screen"]'))
     window.__home = performance.now();
-}).observe(document, { childList: true, subtree: true });`;
+}).observe(document, { childList: true, subtree: true });
+addEventListener('DOMContentLoaded', () => {
+  window.__splash = document.querySelector('div[data-testid="splash-screen"]')?.innerText;
+});`;
 // Ms from the first contentful paint to the home screen.
 const SHOWN_FOR = `window.__home -
   (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity)`;
@@ -35,11 +39,7 @@ describe('the app in Firefox', () => {
     const page = await firefox.newPage(app(), 'granted', CITIES.london);
     await page.evaluateOnNewDocument(WATCH_HOME);
     await page.goto(`${app()}/`);
-    const splash = await page.waitForSelector('div[data-testid="splash-screen"]');
-    // biome-ignore lint/performance/useDomNodeTextContent: what shows, not text kept out of sight
-    expect(await splash?.evaluate((view) => view.innerText)).toMatch(
-      /^Orvane\s+Powered by Brintel$/,
-    );
+    expect(await page.evaluate('window.__splash')).toMatch(/^Orvane\s+Powered by Brintel$/);
     await waitForHome(page);
     await waitForText(page, NO_SENSORS);
     expect(await shownText(page)).toContain('Find Qibla');

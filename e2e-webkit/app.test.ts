@@ -50,7 +50,9 @@ async function expectArrow(session: WebDriverSession, heading: number): Promise<
 describe('the app in WebKit', () => {
   it('shows the splash for 3 s from its first paint, then the home screen, and the arrow once compass access is allowed', async () => {
     page = await webkit.open({ position: CITIES.london });
-    expect(await page.run<string>('return document.body.innerText;')).toMatch(/Orvane/);
+    expect(await page.run<string>('return window.__seen.splash;')).toMatch(
+      /^Orvane\s+Powered by Brintel$/,
+    );
     await page.waitFor(`document.querySelector('${HOME}')`);
     const shownFor = await page.run<number>(`
       const paint = performance.getEntriesByName('first-contentful-paint')[0];

@@ -179,8 +179,11 @@ describe('a slow or stalled line during the first visit', () => {
       await page.goto(inject('appUrl'), { waitUntil: 'commit' });
       await page.getByTestId('splash-screen').waitFor();
       // The page's own copy of the message is revealed by a CSS animation 3 s in, on the real
-      // clock: once it has run, only the watch's verdict hides the message.
-      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      // clock: once it has run, only the watch's verdict hides the message. The app's splash may
+      // take the page's one's place meanwhile, which cancels it.
+      await page.evaluate(() =>
+        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      );
       const waiting = page.getByText(WAITING);
       await page.clock.runFor(quietAt);
       expect(await waiting.isVisible()).toBe(false);

@@ -32,6 +32,10 @@ const standIns = (phone: WebKitPhone) => `(() => {
     if (seen.home === undefined && document.querySelector('[data-testid="home-screen"]'))
       seen.home = performance.now();
   }).observe(document, { childList: true, subtree: true });
+  // What the page's own splash showed: a busy machine may end it before the test looks.
+  addEventListener('DOMContentLoaded', () => {
+    seen.splash = document.querySelector('[data-testid="splash-screen"]')?.innerText;
+  });
 
   const answer = (success, failure) => {
     const fix = phone.position;
