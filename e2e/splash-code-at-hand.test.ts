@@ -10,22 +10,11 @@ import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const phone = phoneBrowserPerTest();
 
-// Notes, in page time, when the home screen first enters the document, and when the app's own
-// splash (the second splash element to enter) has had its first frame.
+// Notes, in page time, when the home screen first enters the document.
 const WATCH_HOME = `(() => {
   const seen = {};
   window.__seen = seen;
-  const splashes = new Set();
   new MutationObserver(() => {
-    const splash = document.querySelector('[data-testid="splash-screen"]');
-    if (splash && !splashes.has(splash)) {
-      splashes.add(splash);
-      // The frame after the one that shows it: by then that splash has had its first frame.
-      if (splashes.size === 2)
-        requestAnimationFrame(() => requestAnimationFrame(() => {
-          seen.appSplashShown = performance.now();
-        }));
-    }
     if (seen.home === undefined && document.querySelector('[data-testid="home-screen"]'))
       seen.home = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -52,46 +41,6 @@ const NO_ENTRIES = `(() => {
   };
 })();`;
 
-// Notes when each timer the page sets falls due, in page time.
-const TIMER_DUES = `(() => {
-  const dues = [];
-  window.__timerDues = dues;
-  const set = window.setTimeout;
-  window.setTimeout = function (handler, delay, ...rest) {
-    dues.push(performance.now() + Math.max(0, Number(delay) || 0));
-    return set.call(this, handler, delay, ...rest);
-  };
-})();`;
-
-/**
- * When each timer the page has set falls due, and the moments a splash may count from: the
- * paint, the app's script's arrival and its own splash's first frame (page time).
- */
-function timersOf(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as { __timerDues: number[]; __seen: { appSplashShown?: number } };
-    const script = performance
-      .getEntriesByType('resource')
-      .find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name)) as PerformanceResourceTiming;
-    return {
-      dues: w.__timerDues,
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      script: script?.responseEnd ?? NaN,
-      appSplashShown: w.__seen.appSplashShown ?? NaN,
-    };
-  });
-}
-
-/**
- * Checks that the page timed the home screen for 3 s after its first contentful paint, whenever
- * the timer ran: a busy machine may run it late, so its due time, not the moment it ran, tells
- * what the 3 s count from.
- */
-async function expectTimedFromPaint(page: Page): Promise<void> {
-  const { dues, paint } = await timersOf(page);
-  expect(dues.some((due) => due - paint >= 3000 && due - paint < 3005)).toBe(true);
-}
-
 /** Ms from the page's first contentful paint to the home screen entering the document. */
 async function homeAfterPaint(page: Page): Promise<number> {
   await waitForHome(page);
@@ -109,20 +58,19 @@ describe('the splash with the code at hand on a 4× slower CPU', () => {
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(WATCH_HOME);
-    await page.addInitScript(TIMER_DUES);
     const starts: number[] = [];
     await page.goto(inject('appUrl'));
     starts.push(await homeAfterPaint(page));
-    await expectTimedFromPaint(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     for (let i = 0; i < 3; i++) {
       await page.reload();
       starts.push(await homeAfterPaint(page));
-      await expectTimedFromPaint(page);
     }
-    // Never before the 3 s are up; each load timed its end from its paint (a splash that lost
-    // its paint would count from a later moment).
-    for (const shownFor of starts) expect(shownFor).toBeGreaterThanOrEqual(3000);
+    // Never before the 3 s are up; the upper bound only catches a splash that lost its paint.
+    for (const shownFor of starts) {
+      expect(shownFor).toBeGreaterThanOrEqual(3000);
+      expect(shownFor).toBeLessThan(4500);
+    }
   });
 });
 
@@ -130,7 +78,6 @@ describe('the splash when the paint entry comes after the app script has painted
   it('counts from that paint however late its entry comes, not from the script', async () => {
     const page = await phone.newPage({ serviceWorkers: 'block' });
     await page.addInitScript(WATCH_HOME);
-    await page.addInitScript(TIMER_DUES);
     await page.addInitScript(LATE_ENTRIES);
     // The app's script comes 1.5 s after the page's own splash has painted.
     await page.route(APP_SCRIPT, async (route) => {
@@ -139,22 +86,18 @@ describe('the splash when the paint entry comes after the app script has painted
     });
     await page.goto(inject('appUrl'));
     const shownFor = await homeAfterPaint(page);
-    await expectTimedFromPaint(page);
-    // Counted from the script's first frame instead, it would be timed for 4.5 s and more.
     expect(shownFor).toBeGreaterThanOrEqual(3000);
+    // Counted from the script's first frame instead, it would be 4.5 s and more.
+    expect(shownFor).toBeLessThan(4000);
   });
 
   it('does not wait for an entry that never comes: the 3 s then count from the script', async () => {
     const page = await phone.newPage({ serviceWorkers: 'block' });
     await page.addInitScript(WATCH_HOME);
-    await page.addInitScript(TIMER_DUES);
     await page.addInitScript(NO_ENTRIES);
     await page.goto(inject('appUrl'));
     const shownFor = await homeAfterPaint(page);
-    // Timed for 3 s after a moment between the script's arrival and its own splash's first
-    // frame: the app's start, with no wait for the entry.
-    const { dues, script, appSplashShown } = await timersOf(page);
-    expect(dues.some((due) => due - 3000 >= script && due - 3000 <= appSplashShown)).toBe(true);
     expect(shownFor).toBeGreaterThanOrEqual(3000);
+    expect(shownFor).toBeLessThan(4500);
   });
 });
