@@ -4,7 +4,12 @@ import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 
 // unit: plain logic in Node; dom: the views in jsdom, on preact/compat as the app ships;
 // browser: platform adapters and storage in a real Chromium against the dev server (Preact);
-// e2e: the production build in Chromium (Preact); firefox: a few of those in real Firefox.
+// e2e: the production build in Chromium (Preact); firefox and webkit: a few of those in real
+// Firefox and in WebKitGTK.
+// A poll waits as long as any other wait on a browser: vitest's own 1 s would hold the browser's
+// delivery (an event, a frame) to a wall-clock limit, which a busy machine overruns.
+const BROWSER_POLLS = { poll: { timeout: 10_000 } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -35,6 +40,7 @@ export default defineConfig({
       {
         test: {
           name: 'browser',
+          expect: BROWSER_POLLS,
           environment: 'node',
           include: ['{src,toolkit,sabtar}/**/*.browser.test.ts'],
           globalSetup: ['test-support/dev-server.ts'],
@@ -45,6 +51,7 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['test-support/app-server.ts'],
@@ -54,7 +61,19 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'webkit',
+          expect: BROWSER_POLLS,
+          environment: 'node',
+          include: ['e2e-webkit/**/*.test.ts'],
+          globalSetup: ['test-support/webkit-app-server.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
           name: 'firefox',
+          expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e-firefox/**/*.test.ts'],
           globalSetup: ['test-support/firefox-app-server.ts'],

@@ -4,6 +4,7 @@ import { waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass, locationSwitch } from '../test-support/browser';
 import { playVisibility } from '../test-support/page-visibility';
+import { countPermissionChangesHeard } from '../test-support/permission-changes';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { countPositionRequests } from '../test-support/position-requests';
 import { setGeolocationPermission } from '../test-support/site-permissions';
@@ -16,7 +17,10 @@ const phone = phoneBrowserPerTest();
 /** The app in London, on the message for `problem`, with the means to mend it. */
 async function openWithProblem(problem: 'location off' | 'blocked') {
   const page = await phone.newPage({ position: CITIES.london });
+  // The app's timers run on a clock the test can move on.
+  await page.clock.install();
   const visibility = await playVisibility(page);
+  const changesHeard = await countPermissionChangesHeard(page);
   const positionRequests = await countPositionRequests(page);
   await (await installCompass(page)).set(120);
   const location = await locationSwitch(page);
@@ -29,7 +33,7 @@ async function openWithProblem(problem: 'location off' | 'blocked') {
     problem === 'location off'
       ? location.on(CITIES.london)
       : setGeolocationPermission(phone.browser, page, inject('appUrl'), 'granted');
-  return { page, visibility, positionRequests, mend };
+  return { page, visibility, positionRequests, changesHeard, mend };
 }
 
 async function expectArrowAfterOneRetry(page: Page) {
@@ -50,15 +54,19 @@ describe('mended in the settings while a message shows', () => {
   ] as const)(
     '$problem, mended $where: the message stays, nothing asks for a position, one Retry brings the arrow',
     async ({ problem, leaves }) => {
-      const { page, visibility, positionRequests, mend } = await openWithProblem(problem);
+      const { page, visibility, positionRequests, changesHeard, mend } =
+        await openWithProblem(problem);
       const requested = await positionRequests();
+      const heard = await changesHeard();
       const shown = problem === 'location off' ? SERVICES_OFF : DENIED_FOREVER;
       if (leaves) await visibility.leave();
       await mend();
+      // A permission given back reaches the app as a change event: it has heard it.
+      if (problem === 'blocked') await expect.poll(changesHeard).toBeGreaterThan(heard);
       if (leaves) await visibility.comeBack();
-      // Longer than any look the app might take by itself (on a return, a permission change or
-      // a timer): it takes none, so the message and the request count stay.
-      await page.waitForTimeout(4000);
+      // Past any look the app might take by itself (on a return, a permission change or a
+      // timer), on its own clock: it takes none, so the message and the request count stay.
+      await page.clock.runFor(10_000);
       expect(await page.getByText(shown, { exact: true }).isVisible()).toBe(true);
       expect(await positionRequests()).toBe(requested);
       await expectArrowAfterOneRetry(page);

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
 import { arrowRotation, readRotationDegrees } from '../test-support/app-page';
 import { openOnSafari as openIphoneApp } from '../test-support/app-screens';
-import { CITIES } from '../test-support/browser';
+import { CITIES, setScreenAngle } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const ALLOW = 'Allow compass access to find the Qibla';
@@ -49,6 +49,20 @@ describe('the compass on an iPhone (Safari)', () => {
     await safari.setHeading(200);
     await expectArrowAt(page, 200);
   });
+
+  // Safari's heading is for the phone's top; held sideways, the screen's top is a quarter turn
+  // from it.
+  it.each([90, 270] as const)(
+    "turns the arrow for the screen's top on an iPhone held sideways (%i°)",
+    async (angle) => {
+      const { page, safari } = await openOnSafari();
+      await setScreenAngle(page, angle);
+      await page.waitForFunction((a) => screen.orientation.angle === a, angle);
+      await safari.setHeading(100);
+      await page.getByRole('button', { name: 'Allow' }).tap();
+      await expectArrowAt(page, 100 + angle);
+    },
+  );
 
   it('says access is denied when the user refuses, and Retry asks again', async () => {
     const { page, safari } = await openOnSafari();

@@ -15,14 +15,22 @@ const ALLOW = 'Allow compass access to find the Qibla';
 async function openInLondon() {
   const origin = new URL(inject('appUrl')).origin;
   const page = await phone.newPage({ position: CITIES.london });
+  // The app's timers run on a clock the test can move on.
+  await page.clock.install();
   return { origin, page, compass: await installCompass(page) };
 }
 
-/** The sensors allowed in the site settings: the arrow comes by itself, turned right. */
+/**
+ * The sensors allowed in the site settings: the arrow comes by itself, turned right. The phone
+ * has turned while they were blocked, so the only reading they can give once allowed is the
+ * new one: turned by a reading set after the allowing, a busy machine may show the arrow first
+ * at the reading from before.
+ */
 async function allowSensorsAndExpectArrow(
   page: Page,
   compass: Awaited<ReturnType<typeof installCompass>>,
 ): Promise<void> {
+  await compass.set(200);
   await setSitePermissions(
     phone.browser,
     page,
@@ -30,7 +38,6 @@ async function allowSensorsAndExpectArrow(
     MOTION_SENSORS,
     'granted',
   );
-  await compass.set(200);
   await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
   const expected = arrowRotation(CITIES.london, 360 - 200);
   await expect
@@ -97,8 +104,9 @@ describe('Android with the motion sensors blocked while a location message shows
     await page.getByRole('button', { name: 'Retry' }).tap();
     await show(page, 'Compass access denied', 4000);
     expect(await page.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
-    // Longer than the compass's wait for a reading: still no arrow, and nothing else instead.
-    await page.waitForTimeout(3000);
+    // Past the compass's wait for a reading, on the app's clock: still no arrow, and nothing
+    // else instead.
+    await page.clock.runFor(5_000);
     expect(await page.getByText('Compass access denied', { exact: true }).isVisible()).toBe(true);
     expect(await page.evaluate('window.__turns')).toEqual([]);
 

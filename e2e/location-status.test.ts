@@ -8,6 +8,7 @@ import {
   LOCATION_AND_SENSORS,
   locationSwitch,
 } from '../test-support/browser';
+import { countPermissionChangesHeard } from '../test-support/permission-changes';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { setGeolocationPermission } from '../test-support/site-permissions';
 
@@ -21,8 +22,22 @@ const phone = phoneBrowserPerTest();
 /** A page at London whose permission starts at 'prompt'; the compass has a reading. */
 async function newPage(): Promise<Page> {
   const page = await phone.newPage({ position: CITIES.london, permissions: [] });
+  // The app's timers run on a clock the test can move on (see `afterAllItDoes`).
+  await page.clock.install();
   await (await installCompass(page)).set(120);
   return page;
+}
+
+/**
+ * Lets the app do all it would by itself: a permission query of the page's own, answered after
+ * every one the app has made (the browser answers them in order), then 10 s of the app's time
+ * at once, firing every timer due within it.
+ */
+async function afterAllItDoes(page: Page): Promise<void> {
+  await page.evaluate(
+    async () => void (await navigator.permissions.query({ name: 'geolocation' })),
+  );
+  await page.clock.runFor(10_000);
 }
 
 async function expectText(page: Page, text: string): Promise<void> {
@@ -123,7 +138,7 @@ describe('the location checks of the home screen', () => {
     await retry.tap();
     await retry.tap();
     // Their runs fail on the prompt still open, in a few of the page's turns.
-    await page.waitForTimeout(1000);
+    await afterAllItDoes(page);
     expect(await page.getByText(FAILED).count()).toBe(0);
     expect(prompt.shown).toBe(2);
     allow('grant');
@@ -145,16 +160,16 @@ describe('the location checks of the home screen', () => {
 
   it('keeps its message when the permission is granted outside the app, until Retry', async () => {
     const page = await newPage();
+    const changesHeard = await countPermissionChangesHeard(page);
     await setGeolocationPermission(phone.browser, page, inject('appUrl'), 'denied');
     await page.goto(inject('appUrl'));
     await waitForHome(page);
     await expectText(page, DENIED_FOREVER);
+    const heard = await changesHeard();
     await phone.context.grantPermissions(LOCATION_AND_SENSORS, { origin: inject('appUrl') });
-    await page.waitForFunction(
-      async () => (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted',
-    );
-    // The permission's change event has reached the page; the app checks only on Retry.
-    await page.waitForTimeout(1000);
+    // The app has heard the change; it checks only on Retry.
+    await expect.poll(changesHeard).toBeGreaterThan(heard);
+    await afterAllItDoes(page);
     expect(await page.getByText(DENIED_FOREVER, { exact: true }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Retry' }).tap();
     await expectCompass(page);

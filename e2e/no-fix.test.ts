@@ -54,6 +54,17 @@ describe('a phone that finds no position', () => {
     await expectArrowInLondon(page);
   });
 
+  it("says so once the watch begun with the splash's location check has waited 12 s, not before", async () => {
+    const { page, fixes, home } = await openWithoutFix();
+    // The check, and the watch with it, began during the splash: about 9 s after the home screen.
+    const [begun = Infinity] = await fixes.watchTimes();
+    expect(begun).toBeLessThan(home);
+    await passUntil(fixes, begun, 11_500);
+    expect(await noFixShows(page)).toBe(false);
+    await passUntil(fixes, begun, 12_500);
+    expect(await noFixShows(page)).toBe(true);
+  });
+
   it('says so again after a Retry that still finds nothing; the fix, when it comes, turns the arrow', async () => {
     const { page, fixes, home } = await openWithoutFix();
     await passUntil(fixes, home, 14_000);

@@ -56,9 +56,14 @@ async function loseLaterScripts(page: Page) {
 
 describe('the splash screen', () => {
   it('shows the name and maker on the brand colour for 3 s from its first paint, even when tapped', async () => {
-    const page = await phone.newPage();
+    // The app's clock stands still until the test moves it: a busy machine cannot end the
+    // splash before the test has looked at it.
+    const context = await phone.newContext();
+    await context.clock.install({ time: 0 });
+    await context.clock.pauseAt(1000);
+    const page = await context.newPage();
     await page.addInitScript(watchPage);
-    await page.goto(inject('appUrl'));
+    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
     const splash = page.getByTestId('splash-screen');
     const title = splash.getByText('Orvane', { exact: true });
     await title.waitFor();
@@ -71,13 +76,25 @@ describe('the splash screen', () => {
     expect(await splash.getByText(WAITING).isVisible()).toBe(false);
     await page.touchscreen.tap(195, 422);
 
+    // The page's clock counts from its start, as the paint's time does.
+    const paint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    );
+    await page.clock.runFor(paint + 2900);
+    expect(await splash.isVisible()).toBe(true);
+    expect(await page.getByTestId('home-screen').count()).toBe(0);
+    await page.clock.runFor(200);
     await waitForHome(page);
     expect(await page.getByText('Find Qibla', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     const seen = await seenOf(page);
-    const shownFor = (seen.home ?? 0) - (seen.paint ?? Infinity);
-    expect(shownFor).toBeGreaterThanOrEqual(3000);
-    expect(shownFor).toBeLessThan(5000);
+    expect((seen.home ?? 0) - paint).toBeGreaterThanOrEqual(3000);
     expect(seen.errors).toEqual([]);
   });
 
@@ -135,25 +152,48 @@ describe('a network lost during the first visit', () => {
   });
 });
 
-describe('a slow line during the first visit', () => {
+describe('a slow or stalled line during the first visit', () => {
+  // On a clock the test moves: the page's own watch gives a fetch 10 s past the splash's 3 s,
+  // the splash's load of the home screen's code 10 s from its start.
   it.each([
-    ["the app's own script", APP_SCRIPT],
-    ["the home screen's code", HOME_SCREEN_SCRIPT],
-  ])('keeps the plain splash while %s is still on its way', async (_, heldBack) => {
-    const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
-    await (await installCompass(page)).set(30);
-    const released = deferred<void>();
-    await page.route(heldBack, async (route) => {
-      await released.promise;
-      await route.continue();
-    });
-    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
-    await page.getByTestId('splash-screen').waitFor();
-    // Well past the 3 s mark, the code still arriving: no claim of a lost network.
-    await page.waitForTimeout(4500);
-    expect(await page.getByText(WAITING).isVisible()).toBe(false);
-    released.resolve();
-    await waitForHome(page);
-    await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-  });
+    { code: "the app's own script", heldBack: APP_SCRIPT, quietAt: 12_900, waitingAt: 13_100 },
+    {
+      code: "the home screen's code",
+      heldBack: HOME_SCREEN_SCRIPT,
+      quietAt: 9_900,
+      waitingAt: 10_500,
+    },
+  ])(
+    'keeps the plain splash while $code is on its way, says it waits for the network once nothing has come for 10 s, and goes on when it comes',
+    async ({ heldBack, quietAt, waitingAt }) => {
+      const context = await phone.newContext({ position: CITIES.london, serviceWorkers: 'block' });
+      await context.clock.install({ time: 0 });
+      await context.clock.pauseAt(1000);
+      const page = await context.newPage();
+      await (await installCompass(page)).set(30);
+      const released = deferred<void>();
+      await page.route(heldBack, async (route) => {
+        await released.promise;
+        await route.continue();
+      });
+      await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+      await page.getByTestId('splash-screen').waitFor();
+      // The page's own copy of the message is revealed by a CSS animation 3 s in, on the real
+      // clock: once it has run, only the watch's verdict hides the message. The app's splash may
+      // take the page's one's place meanwhile, which cancels it.
+      await page.evaluate(() =>
+        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      );
+      const waiting = page.getByText(WAITING);
+      await page.clock.runFor(quietAt);
+      expect(await waiting.isVisible()).toBe(false);
+      await page.clock.runFor(waitingAt - quietAt);
+      expect(await waiting.isVisible()).toBe(true);
+
+      await page.clock.resume();
+      released.resolve();
+      await waitForHome(page);
+      await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
+    },
+  );
 });

@@ -33,6 +33,12 @@ export const FIREFOX_BUILD: BuildPlace = {
   outDir: resolve('node_modules/.cache/e2e-firefox-dist'),
 };
 
+/** The root build for the WebKit tests, apart as well. */
+export const WEBKIT_BUILD: BuildPlace = {
+  base: '/',
+  outDir: resolve('node_modules/.cache/e2e-webkit-dist'),
+};
+
 /**
  * Builds the app for production and serves it on a free port of 127.0.0.1, under its base
  * only: other paths answer 404 (the bare root redirects to the base).

@@ -48,6 +48,8 @@ export async function compassPage(browser: Browser, options: CompassPageOptions 
   const page = await context.newPage();
   await trackWindowListeners(page);
   const sensor = await installCompass(page);
+  // The compass's timers run on a clock the test can move on (see `passTime`).
+  await page.clock.install();
   await options.before?.(page);
   await page.goto(`${inject('devUrl')}/test-support/blank.html`);
   await exposeModule(page, '/sabtar/src/compass/web-compass.ts', 'compass');
@@ -116,4 +118,9 @@ export function setMotionSensors(
 export function degrees(heading: unknown): number {
   if (typeof heading !== 'number') throw new Error(`Expected a heading, got ${String(heading)}`);
   return heading;
+}
+
+/** Lets `ms` of the page's time pass at once, firing every timer due within it. */
+export function passTime(page: Page, ms: number): Promise<void> {
+  return page.clock.runFor(ms);
 }

@@ -28,7 +28,11 @@ export interface PaintedPixels {
  * vision (WCAG 1.4.11); just above 1 is anything that shows at all.
  */
 export async function paintedPixels(page: Page, region: Region, ratio: number) {
-  const png = await page.screenshot({ clip: region, animations: 'disabled' });
+  return paintedPixelsOf(await page.screenshot({ clip: region, animations: 'disabled' }), ratio);
+}
+
+/** The pixels of a screenshot (a PNG) that stand out from its commonest colour by `ratio`. */
+export function paintedPixelsOf(png: Buffer, ratio: number): PaintedPixels {
   const { width, height, rgba } = decodePng(png);
   const colours = new Map<number, number>();
   for (let i = 0; i < rgba.length; i += 4) {

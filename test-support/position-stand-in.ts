@@ -14,7 +14,7 @@ const fixLiteral = (fix: Position | null) =>
 const standIn = (first: Position | null) => `(() => {
   const geolocation = navigator.geolocation;
   const model = { fix: ${fixLiteral(first)}, failing: null, watches: new Map(),
-    waiting: new Set(), watchOptions: [], requestOptions: [], next: 1, skipped: 0 };
+    waiting: new Set(), watchOptions: [], watchTimes: [], requestOptions: [], next: 1, skipped: 0 };
   const now = () => performance.now() + model.skipped;
   const deadline = (options) =>
     options && Number.isFinite(options.timeout) ? now() + options.timeout : Infinity;
@@ -36,6 +36,7 @@ const standIn = (first: Position | null) => `(() => {
   };
   geolocation.watchPosition = (success, failure, options) => {
     model.watchOptions.push({ ...options });
+    model.watchTimes.push(now());
     const id = model.next++;
     const watch = { success, failure, deadline: deadline(options) };
     model.watches.set(id, watch);
@@ -106,6 +107,8 @@ export interface PositionStandIn {
   timeOutNext(): Promise<void>;
   /** The stand-in's clock, in ms: the page's `performance.now()` plus all the time let pass. */
   now(): Promise<number>;
+  /** The stand-in's time at which each `watchPosition` so far was made, in order. */
+  watchTimes(): Promise<number[]>;
   /** The options of every `watchPosition` and `getCurrentPosition` so far, in order. */
   options(): Promise<{ watch: PositionOptions[]; request: PositionOptions[] }>;
 }
@@ -133,6 +136,12 @@ export async function standInPositions(
     passTime: async (ms) => void (await call('__passTime', ms)),
     timeOutNext: async () => void (await call('__passTime', Number.MAX_SAFE_INTEGER, 1)),
     now: async () => (await call('__standInNow')) as number,
+    watchTimes: () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __positionStandIn: { watchTimes: number[] } }).__positionStandIn
+            .watchTimes,
+      ),
     options: () =>
       page.evaluate(() => {
         const model = (

@@ -96,7 +96,13 @@ export async function serveRelease(dir: string): Promise<ReleaseHost> {
       return () => release.resolve();
     },
     failures,
-    close: () => new Promise((done) => server.close(() => done())),
+    // The test's pages may still hold a request (a worker's update check, a held script): they
+    // close only after this, so waiting for their connections to end would wait for good.
+    close: () =>
+      new Promise((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
   };
 }
 
