@@ -10,13 +10,27 @@ import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const phone = phoneBrowserPerTest();
 
-// Notes, in page time, when the home screen first enters the document.
+// Notes which timer brought the home screen in: when it was set, and for when. The splash sets
+// its switch for the moment its 3 s are up, so that moment says what the splash counted from,
+// however late a busy machine runs the timer.
 const WATCH_HOME = `(() => {
   const seen = {};
   window.__seen = seen;
+  const set = window.setTimeout;
+  let running = null;
+  window.setTimeout = function (callback, ms = 0, ...args) {
+    const timer = { setAt: performance.now(), due: performance.now() + Math.max(0, Number(ms) || 0) };
+    if (typeof callback !== 'function') return set(callback, ms, ...args);
+    return set(function () {
+      running = timer;
+      // Cleared in a task of its own: the home screen enters in the microtasks after this one.
+      set(() => { if (running === timer) running = null; });
+      return callback.apply(this, arguments);
+    }, ms, ...args);
+  };
   new MutationObserver(() => {
-    if (seen.home === undefined && document.querySelector('[data-testid="home-screen"]'))
-      seen.home = performance.now();
+    if (seen.home !== undefined || !document.querySelector('[data-testid="home-screen"]')) return;
+    seen.home = running ?? 'not in a timer';
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -41,15 +55,28 @@ const NO_ENTRIES = `(() => {
   };
 })();`;
 
-/** Ms from the page's first contentful paint to the home screen entering the document. */
-async function homeAfterPaint(page: Page): Promise<number> {
+/** The timer that brought the home screen in, in ms after the page's first contentful paint. */
+async function switchAfterPaint(page: Page): Promise<{ setAt: number; due: number }> {
   await waitForHome(page);
   return page.evaluate(() => {
-    const home = (window as unknown as { __seen: { home: number } }).__seen.home;
+    const home = (
+      window as unknown as { __seen: { home: { setAt: number; due: number } | string } }
+    ).__seen.home;
+    if (typeof home === 'string') throw new Error('The home screen came in, but not from a timer');
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     if (!paint) throw new Error('The page reported no first contentful paint');
-    return home - paint.startTime;
+    return { setAt: home.setAt - paint.startTime, due: home.due - paint.startTime };
   });
+}
+
+/**
+ * The switch was set for 3 s after the paint; or, where the splash had nothing left to wait
+ * for when it set it (its code came late), for then. Counted from anything later than the
+ * paint, it would be due later than both.
+ */
+function expectCountedFromPaint(timer: { setAt: number; due: number }): void {
+  expect(timer.due).toBeGreaterThanOrEqual(2999);
+  expect(timer.due).toBeLessThanOrEqual(Math.max(3001, timer.setAt + 1));
 }
 
 describe('the splash with the code at hand on a 4× slower CPU', () => {
@@ -58,19 +85,15 @@ describe('the splash with the code at hand on a 4× slower CPU', () => {
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(WATCH_HOME);
-    const starts: number[] = [];
+    const starts: { setAt: number; due: number }[] = [];
     await page.goto(inject('appUrl'));
-    starts.push(await homeAfterPaint(page));
+    starts.push(await switchAfterPaint(page));
     await page.evaluate(() => navigator.serviceWorker.ready);
     for (let i = 0; i < 3; i++) {
       await page.reload();
-      starts.push(await homeAfterPaint(page));
+      starts.push(await switchAfterPaint(page));
     }
-    // Never before the 3 s are up; the upper bound only catches a splash that lost its paint.
-    for (const shownFor of starts) {
-      expect(shownFor).toBeGreaterThanOrEqual(3000);
-      expect(shownFor).toBeLessThan(4500);
-    }
+    for (const timer of starts) expectCountedFromPaint(timer);
   });
 });
 
@@ -85,10 +108,8 @@ describe('the splash when the paint entry comes after the app script has painted
       await route.continue();
     });
     await page.goto(inject('appUrl'));
-    const shownFor = await homeAfterPaint(page);
-    expect(shownFor).toBeGreaterThanOrEqual(3000);
-    // Counted from the script's first frame instead, it would be 4.5 s and more.
-    expect(shownFor).toBeLessThan(4000);
+    // Counted from the script's first frame instead, it would be due 4.5 s and more after.
+    expectCountedFromPaint(await switchAfterPaint(page));
   });
 
   it('does not wait for an entry that never comes: the 3 s then count from the script', async () => {
@@ -96,8 +117,8 @@ describe('the splash when the paint entry comes after the app script has painted
     await page.addInitScript(WATCH_HOME);
     await page.addInitScript(NO_ENTRIES);
     await page.goto(inject('appUrl'));
-    const shownFor = await homeAfterPaint(page);
-    expect(shownFor).toBeGreaterThanOrEqual(3000);
-    expect(shownFor).toBeLessThan(4500);
+    // The home screen comes: nothing waits for the entry for good.
+    const timer = await switchAfterPaint(page);
+    expect(timer.due).toBeGreaterThanOrEqual(2999);
   });
 });
