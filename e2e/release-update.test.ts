@@ -148,8 +148,15 @@ describe('a release deployed over one the phone has opened', () => {
       expect(await page.evaluate(() => '__shownBeforeTheRelease' in window)).toBe(true);
       await show(page, NO_SENSORS);
 
-      // A reload loads once more during the splash, into the new release: two loads, two splashes.
-      page = await show(await start(page), NO_SENSORS, 20_000);
+      // A reload loads once more during the splash, into the new release: two loads, two splashes,
+      // each waited for on its own.
+      const secondRelease = context.waitForEvent(
+        'request',
+        (request) => new URL(request.url()).pathname === mainScripts[1],
+      );
+      page = await start(page);
+      await secondRelease;
+      page = await show(page, NO_SENSORS);
       expect(await releaseOf(page)).toBe(2);
       await controlled(page);
       expect([...failed, ...host.failures]).toEqual([]);
