@@ -9,6 +9,9 @@ import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 // A poll waits as long as any other wait on a browser: vitest's own 1 s would hold the browser's
 // delivery (an event, a frame) to a wall-clock limit, which a busy machine overruns.
 const BROWSER_POLLS = { poll: { timeout: 10_000 } };
+// The unit and dom tests wait on no wall clock (their timers are fake), but a module a test
+// imports first is compiled then: on a busy machine that alone outlasts vitest's 5 s.
+const COMPILE_TIME = { testTimeout: 30_000, hookTimeout: 30_000 };
 
 export default defineConfig({
   test: {
@@ -17,6 +20,7 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: {
           name: 'unit',
+          ...COMPILE_TIME,
           environment: 'node',
           include: ['{src,toolkit,sabtar}/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
@@ -26,6 +30,7 @@ export default defineConfig({
         extends: './vite.config.ts',
         test: {
           name: 'dom',
+          ...COMPILE_TIME,
           environment: 'jsdom',
           include: ['{src,toolkit,sabtar}/**/*.test.tsx'],
           // Every package through Vite, so each of them meets the aliases.
