@@ -35,7 +35,7 @@ describe('a compass whose first reading comes late', () => {
     await runPageClockFor(page, 2100);
     await compass.set(40);
     const arrow = page.getByTestId('qiblah-arrow');
-    await creepPageClockUntil(page, async () => (await arrow.count()) === 1);
+    await creepPageClockUntil(page, async () => (await arrow.count()) === 1, 100);
     await expect
       .poll(async () =>
         angleBetween(await readRotationDegrees(page), arrowRotation(CITIES.london, 360 - 40)),

@@ -30,7 +30,8 @@ const WATCH_HOME = `(() => {
   };
   new MutationObserver(() => {
     if (seen.home !== undefined || !document.querySelector('[data-testid="home-screen"]')) return;
-    seen.home = running ?? 'not in a timer';
+    // Not in a timer: the splash's time was up before its code came, and it came in with it.
+    seen.home = running ?? { at: performance.now() };
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -55,28 +56,37 @@ const NO_ENTRIES = `(() => {
   };
 })();`;
 
-/** The timer that brought the home screen in, in ms after the page's first contentful paint. */
-async function switchAfterPaint(page: Page): Promise<{ setAt: number; due: number }> {
+/**
+ * What brought the home screen in, in ms after the page's first contentful paint: the timer
+ * (when it was set, and for when), or the code's arrival after the time was up (when).
+ */
+type Switch = { setAt: number; due: number } | { at: number };
+
+async function switchAfterPaint(page: Page): Promise<Switch> {
   await waitForHome(page);
   return page.evaluate(() => {
-    const home = (
-      window as unknown as { __seen: { home: { setAt: number; due: number } | string } }
-    ).__seen.home;
-    if (typeof home === 'string') throw new Error('The home screen came in, but not from a timer');
+    const home = (window as unknown as { __seen: { home: Record<string, number> } }).__seen.home;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     if (!paint) throw new Error('The page reported no first contentful paint');
-    return { setAt: home.setAt - paint.startTime, due: home.due - paint.startTime };
+    const after = (time: number | undefined) => (time ?? Number.NaN) - paint.startTime;
+    return 'at' in home
+      ? { at: after(home.at) }
+      : { setAt: after(home.setAt), due: after(home.due) };
   });
 }
 
 /**
  * The switch was set for 3 s after the paint; or, where the splash had nothing left to wait
- * for when it set it (its code came late), for then. Counted from anything later than the
- * paint, it would be due later than both.
+ * for when it set it (its code came late), for then; or the code came after the 3 s and the
+ * home screen with it. Counted from anything later than the paint, it would be due later.
  */
-function expectCountedFromPaint(timer: { setAt: number; due: number }): void {
-  expect(timer.due).toBeGreaterThanOrEqual(2999);
-  expect(timer.due).toBeLessThanOrEqual(Math.max(3001, timer.setAt + 1));
+function expectCountedFromPaint(entered: Switch): void {
+  if ('at' in entered) {
+    expect(entered.at).toBeGreaterThanOrEqual(3000);
+    return;
+  }
+  expect(entered.due).toBeGreaterThanOrEqual(2999);
+  expect(entered.due).toBeLessThanOrEqual(Math.max(3001, entered.setAt + 1));
 }
 
 describe('the splash with the code at hand on a 4× slower CPU', () => {
@@ -85,7 +95,7 @@ describe('the splash with the code at hand on a 4× slower CPU', () => {
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(WATCH_HOME);
-    const starts: { setAt: number; due: number }[] = [];
+    const starts: Switch[] = [];
     await page.goto(inject('appUrl'));
     starts.push(await switchAfterPaint(page));
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -118,7 +128,7 @@ describe('the splash when the paint entry comes after the app script has painted
     await page.addInitScript(NO_ENTRIES);
     await page.goto(inject('appUrl'));
     // The home screen comes: nothing waits for the entry for good.
-    const timer = await switchAfterPaint(page);
-    expect(timer.due).toBeGreaterThanOrEqual(2999);
+    const entered = await switchAfterPaint(page);
+    expect('at' in entered ? entered.at : entered.due).toBeGreaterThanOrEqual(2999);
   });
 });

@@ -57,7 +57,7 @@ describe('location refused in the site settings during the splash', () => {
       await runPageClockFor(page, 3000 - at);
       // Past the mark the clock moves on as it would, until the home screen shows.
       const home = page.getByTestId('home-screen');
-      await creepPageClockUntil(page, async () => (await home.count()) === 1);
+      await creepPageClockUntil(page, async () => (await home.count()) === 1, 100);
       await show(page, 'Location service Denied Forever!');
       expect(await arrowEverShown(page)).toBe(false);
     },
