@@ -77,7 +77,12 @@ async function openArrow(appearance: 'light' | 'dark'): Promise<Page> {
   await (await installCompass(page)).set(45);
   await page.goto(inject('appUrl'));
   await waitForHome(page);
-  await page.getByTestId('qiblah-arrow').waitFor();
+  const arrow = page.getByTestId('qiblah-arrow');
+  await arrow.waitFor();
+  // In the page is not yet on screen: its picture may still be on its way on a busy machine.
+  await expect
+    .poll(async () => (await paintedPixels(page, await regionOf(arrow), SHOWS)).count)
+    .toBeGreaterThan(0);
   return page;
 }
 

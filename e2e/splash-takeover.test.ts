@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
-import { APP_SCRIPT } from '../test-support/app-screens';
+import { APP_SCRIPT, HOME_SCREEN_SCRIPT } from '../test-support/app-screens';
 import { deferred } from '../test-support/deferred';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
@@ -35,6 +35,13 @@ describe('the splash taking over the page', () => {
       await released.promise;
       await route.continue();
     });
+    // Nor can the home screen take the splash's place before the second look: its code is held
+    // back too (a stalled load is told only after 10 s), however long a busy machine takes.
+    const homeCode = deferred<void>();
+    await page.route(HOME_SCREEN_SCRIPT, async (route) => {
+      await homeCode.promise;
+      await route.continue().catch(() => {});
+    });
     await page.goto(inject('appUrl'), { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
     const fromPage = await page.getByTestId('splash-screen').elementHandle();
@@ -44,6 +51,7 @@ describe('the splash taking over the page', () => {
     await page.waitForFunction((splash) => !splash?.isConnected, fromPage);
     await page.getByTestId('splash-screen').waitFor();
     const after = await page.screenshot();
+    homeCode.resolve();
     if (!before.equals(after)) {
       const dir = 'node_modules/.cache/splash-takeover';
       mkdirSync(dir, { recursive: true });
