@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { show } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
-import { creepPageClockUntil, runPageClockFor } from '../test-support/page-clock';
+import { creepPageClockUntil, firstPaint, runPageClockFor } from '../test-support/page-clock';
 import {
   arrowEverShown,
   countSensorStarts,
@@ -13,19 +12,6 @@ import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { setGeolocationPermission } from '../test-support/site-permissions';
 
 const phone = phoneBrowserPerTest();
-
-/** When the page painted first: the splash counts its 3 s from it. */
-function firstPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true }),
-      ),
-  );
-}
 
 // The home screen is begun during the splash where location is allowed already: what it found
 // then must not outlive a change the user makes before the home screen shows. The page's clock

@@ -4,6 +4,7 @@ import { waitForHome } from '../test-support/app-page';
 import { APP_SCRIPT, HOME_SCREEN_SCRIPT } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { deferred } from '../test-support/deferred';
+import { firstPaint } from '../test-support/page-clock';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const BRAND = 'rgb(31, 122, 140)';
@@ -77,15 +78,7 @@ describe('the splash screen', () => {
     await page.touchscreen.tap(195, 422);
 
     // The page's clock counts from its start, as the paint's time does.
-    const paint = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true }),
-        ),
-    );
+    const paint = await firstPaint(page);
     await page.clock.runFor(paint + 2900);
     expect(await splash.isVisible()).toBe(true);
     expect(await page.getByTestId('home-screen').count()).toBe(0);

@@ -56,3 +56,16 @@ export async function creepPageClockUntil(
     .toBe(true);
   return moved;
 }
+
+/** When the page first painted, on its own clock: the splash counts its 3 s from it. */
+export function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
+  );
+}
