@@ -28,6 +28,17 @@ describe("the arrow's picture", () => {
       await page.goto(url);
       await waitForHome(page);
       await page.getByTestId('qiblah-arrow').waitFor();
+      // A fetch's entry is written once its last byte is in.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              performance
+                .getEntriesByType('resource')
+                .filter((entry) => entry.name.endsWith('/images/svg/qiblah.svg')).length,
+          ),
+        )
+        .toBeGreaterThan(0);
       const { home, fetches } = await page.evaluate(() => ({
         home: (window as unknown as { __seen: { home: number } }).__seen.home,
         fetches: performance

@@ -181,7 +181,8 @@ describe('a slow or stalled line during the first visit', () => {
       await page.clock.runFor(quietAt);
       expect(await waiting.isVisible()).toBe(false);
       await page.clock.runFor(waitingAt - quietAt);
-      expect(await waiting.isVisible()).toBe(true);
+      // Shown once the page has drawn it, with the clock standing where it is.
+      await expect.poll(() => waiting.isVisible()).toBe(true);
 
       await page.clock.resume();
       released.resolve();
