@@ -86,7 +86,9 @@ function expectCountedFromPaint(entered: Switch): void {
     return;
   }
   expect(entered.due).toBeGreaterThanOrEqual(2999);
-  expect(entered.due).toBeLessThanOrEqual(Math.max(3001, entered.setAt + 1));
+  // A few ms pass between the splash's reading of the clock and the timer's setting, more on a
+  // slowed CPU; counted from a later frame it would be due hundreds of ms later.
+  expect(entered.due).toBeLessThanOrEqual(Math.max(3050, entered.setAt + 50));
 }
 
 describe('the splash with the code at hand on a 4× slower CPU', () => {

@@ -8,7 +8,6 @@ import {
   degrees,
   listen,
   nextHeading,
-  passTime,
   recorded,
   setMotionSensors,
 } from '../../../test-support/compass-page';
@@ -39,9 +38,8 @@ describe('WebCompassService when the compass is taken away', () => {
     await nextHeading(page, () => sensor.set(30));
     await emptyReading(page);
     await nextHeading(page, () => sensor.set(40));
-    // Past the time limit, on the page's clock: the real reading called off the wait for a lost
-    // compass.
-    await passTime(page, 3 * TIMING.lostAfter);
+    // Past the time limit: the real reading called off the wait for a lost compass.
+    await page.waitForTimeout(3 * TIMING.lostAfter);
     expect(await rounded(page)).toEqual([330, 320]);
   });
 
@@ -54,7 +52,7 @@ describe('WebCompassService when the compass is taken away', () => {
     );
     // More empty readings change nothing: the compass stays lost, and is told so once.
     await emptyReading(page);
-    await passTime(page, 3 * TIMING.lostAfter);
+    await page.waitForTimeout(3 * TIMING.lostAfter);
     expect(await rounded(page)).toEqual([330, LOST]);
 
     // Allowed again, Chromium restarts the sensor only for a listener added anew.
@@ -77,15 +75,9 @@ describe('WebCompassService before its first real reading', () => {
     const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
     await setMotionSensors(phone.browser, page, 'denied');
     await listen(page);
-    // Chromium sends the blocked sensor's empty reading when it will: the page's clock moves on
-    // past the time limit at each look, and the error comes once that reading is in. Never a
-    // heading, once the error.
-    await expect
-      .poll(async () => {
-        await passTime(page, 3 * TIMING.lostAfter);
-        return rounded(page);
-      })
-      .toEqual([LOST]);
+    await page.waitForTimeout(3 * TIMING.lostAfter);
+    // Chromium sent the blocked sensor's empty reading: never a heading, once the error.
+    expect(await rounded(page)).toEqual([LOST]);
 
     await setMotionSensors(phone.browser, page, 'granted');
     await cancelAll(page);
@@ -100,7 +92,7 @@ describe('WebCompassService before its first real reading', () => {
     await listen(page);
     await emptyReading(page);
     await nextHeading(page, () => sensor.set(30));
-    await passTime(page, 3 * TIMING.lostAfter);
+    await page.waitForTimeout(3 * TIMING.lostAfter);
     expect(await rounded(page)).toEqual([330]);
   });
 });
