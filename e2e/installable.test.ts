@@ -7,6 +7,7 @@ import {
   installability,
   launchInstallingBrowser,
 } from '../test-support/installing-browser';
+import { everShown, noteWhetherShown } from '../test-support/page-history';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 const phone = phoneBrowserPerTest();
@@ -122,9 +123,11 @@ describe('the installable app', () => {
       timeout: 15_000,
     });
     await phone.context.setOffline(true);
+    // The splash may be gone by the time a busy machine looks: the page notes it.
+    await noteWhetherShown(page, 'Powered by Brintel');
     await page.reload();
-    await page.getByTestId('splash-screen').getByText('Orvane', { exact: true }).waitFor();
     await waitForHome(page);
+    expect(await everShown(page, 'Powered by Brintel')).toBe(true);
     await page.getByTestId('qiblah-arrow').waitFor();
     const arrow = await page.evaluate(
       async (picture) => (await fetch(picture)).status,

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
 import { CITIES, installCompass } from '../test-support/browser';
+import { everShown, noteWhetherShown } from '../test-support/page-history';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // A storage clean-up (a cleaner app, the browser's own when space runs short, the site's data
@@ -66,9 +67,11 @@ describe('after a clean-up emptied the offline cache', () => {
       await expect.poll(() => cachedPaths(page), { timeout: 15_000 }).toEqual(whole);
 
       await phone.context.setOffline(true);
+      // The splash may be gone by the time a busy machine looks: the page notes it.
+      await noteWhetherShown(page, 'Powered by Brintel');
       await page.reload();
-      await page.getByTestId('splash-screen').getByText('Orvane', { exact: true }).waitFor();
       await waitForHome(page);
+      expect(await everShown(page, 'Powered by Brintel')).toBe(true);
       await page.getByTestId('qiblah-arrow').waitFor();
     },
   );
