@@ -26,6 +26,37 @@ function emptyReading(page: Page): Promise<unknown> {
   );
 }
 
+// Notes the page's timers of the lost compass's length that are still to run: none left proves
+// that no late error can come, with no wait for one.
+const NOTE_LOST_TIMERS = `(() => {
+  const pending = new Set();
+  const [set, clear] = [window.setTimeout, window.clearTimeout];
+  window.setTimeout = function (callback, ms, ...args) {
+    if (ms !== ${TIMING.lostAfter}) return set.call(window, callback, ms, ...args);
+    const id = set.call(window, (...given) => {
+      pending.delete(id);
+      callback(...given);
+    }, ms, ...args);
+    pending.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    pending.delete(id);
+    return clear.call(window, id);
+  };
+  window.__lostTimers = () => pending.size;
+})();`;
+
+const noteLostTimers = {
+  before: (page: Page) => page.addInitScript(NOTE_LOST_TIMERS),
+  timing: TIMING,
+};
+
+/** How many timers of the lost compass's length are still to run; see `NOTE_LOST_TIMERS`. */
+function lostTimers(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __lostTimers(): number }).__lostTimers());
+}
+
 /** Headings to a tenth of a degree (the sensor's quantum), error texts as they are. */
 async function rounded(page: Page) {
   return (await recorded(page)).map((h) => (typeof h === 'number' ? Math.round(h * 10) / 10 : h));
@@ -33,18 +64,18 @@ async function rounded(page: Page) {
 
 describe('WebCompassService when the compass is taken away', () => {
   it('passes over a reading dropped among real ones, with no error', async () => {
-    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
+    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
     await listen(page);
     await nextHeading(page, () => sensor.set(30));
     await emptyReading(page);
     await nextHeading(page, () => sensor.set(40));
-    // Past the time limit: the real reading called off the wait for a lost compass.
-    await page.waitForTimeout(3 * TIMING.lostAfter);
+    // The real reading called off the wait for a lost compass.
+    expect(await lostTimers(page)).toBe(0);
     expect(await rounded(page)).toEqual([330, 320]);
   });
 
   it('tells once that the compass is lost when the sensors are blocked, and reads again after a new listen', async () => {
-    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
+    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
     await listen(page);
     await nextHeading(page, () => sensor.set(30));
     expect(await nextHeading(page, () => setMotionSensors(phone.browser, page, 'denied'))).toBe(
@@ -52,7 +83,7 @@ describe('WebCompassService when the compass is taken away', () => {
     );
     // More empty readings change nothing: the compass stays lost, and is told so once.
     await emptyReading(page);
-    await page.waitForTimeout(3 * TIMING.lostAfter);
+    expect(await lostTimers(page)).toBe(0);
     expect(await rounded(page)).toEqual([330, LOST]);
 
     // Allowed again, Chromium restarts the sensor only for a listener added anew.
@@ -72,11 +103,13 @@ describe('WebCompassService when the compass is taken away', () => {
 
 describe('WebCompassService before its first real reading', () => {
   it('hands on nothing while only empty readings come, tells the compass lost, and reads once allowed', async () => {
-    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
+    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
     await setMotionSensors(phone.browser, page, 'denied');
     await listen(page);
-    await page.waitForTimeout(3 * TIMING.lostAfter);
     // Chromium sent the blocked sensor's empty reading: never a heading, once the error.
+    await expect.poll(() => rounded(page)).toEqual([LOST]);
+    await emptyReading(page);
+    expect(await lostTimers(page)).toBe(0);
     expect(await rounded(page)).toEqual([LOST]);
 
     await setMotionSensors(phone.browser, page, 'granted');
@@ -88,11 +121,11 @@ describe('WebCompassService before its first real reading', () => {
   });
 
   it('passes over an empty reading that a real one follows, with no error', async () => {
-    const { page, sensor } = await compassPage(phone.browser, { timing: TIMING });
+    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
     await listen(page);
     await emptyReading(page);
     await nextHeading(page, () => sensor.set(30));
-    await page.waitForTimeout(3 * TIMING.lostAfter);
+    expect(await lostTimers(page)).toBe(0);
     expect(await rounded(page)).toEqual([330]);
   });
 });
