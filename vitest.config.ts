@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
@@ -12,6 +13,13 @@ const BROWSER_POLLS = { poll: { timeout: 10_000 } };
 // The unit and dom tests wait on no wall clock (their timers are fake), but a module a test
 // imports first is compiled then: on a busy machine that alone outlasts vitest's 5 s.
 const COMPILE_TIME = { testTimeout: 30_000, hookTimeout: 30_000 };
+// Each file of the browser projects drives a browser of several processes of its own: one per
+// core starved them on a machine doing other work (a worker's timer, a frame, a page load kept
+// waiting for tens of seconds). So they run after the unit and dom tests, on half the cores.
+const IN_BROWSERS = {
+  maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+  sequence: { groupOrder: 1 },
+};
 
 export default defineConfig({
   test: {
@@ -45,6 +53,7 @@ export default defineConfig({
       {
         test: {
           name: 'browser',
+          ...IN_BROWSERS,
           expect: BROWSER_POLLS,
           environment: 'node',
           include: ['{src,toolkit,sabtar}/**/*.browser.test.ts'],
@@ -56,6 +65,7 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          ...IN_BROWSERS,
           expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
@@ -67,6 +77,7 @@ export default defineConfig({
       {
         test: {
           name: 'webkit',
+          ...IN_BROWSERS,
           expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e-webkit/**/*.test.ts'],
@@ -78,6 +89,7 @@ export default defineConfig({
       {
         test: {
           name: 'firefox',
+          ...IN_BROWSERS,
           expect: BROWSER_POLLS,
           environment: 'node',
           include: ['e2e-firefox/**/*.test.ts'],

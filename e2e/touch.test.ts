@@ -33,8 +33,11 @@ async function drag(page: Page): Promise<void> {
   await touch('touchStart', 300, 700);
   for (let step = 1; step <= 10; step++) await touch('touchMove', 300 - step * 15, 700 - step * 40);
   await touch('touchEnd');
-  // Let any fling or overscroll settle.
-  await page.waitForTimeout(300);
+  // A pan moves the page under the finger, so a fling only carries on what the moves began: two
+  // frames bring any scroll the compositor made to the page.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 const stays = { scroll: [390, 844], at: [0, 0, 0, 0, 1] };
