@@ -50,6 +50,8 @@ async function expectArrow(session: WebDriverSession, heading: number): Promise<
 describe('the app in WebKit', () => {
   it('shows the splash for 3 s from its first paint, then the home screen, and the arrow once compass access is allowed', async () => {
     page = await webkit.open({ position: CITIES.london });
+    // The page may still be on its way to its content's end when the driver hands it over.
+    await page.waitFor('window.__seen.splash !== undefined');
     expect(await page.run<string>('return window.__seen.splash;')).toMatch(
       /^Orvane\s+Powered by Brintel$/,
     );

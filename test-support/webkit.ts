@@ -34,7 +34,8 @@ const standIns = (phone: WebKitPhone) => `(() => {
   }).observe(document, { childList: true, subtree: true });
   // What the page's own splash showed: a busy machine may end it before the test looks.
   addEventListener('DOMContentLoaded', () => {
-    seen.splash = document.querySelector('[data-testid="splash-screen"]')?.innerText;
+    const splash = document.querySelector('[data-testid="splash-screen"]');
+    seen.splash = splash ? splash.innerText : 'no splash';
   });
 
   const answer = (success, failure) => {
