@@ -18,11 +18,30 @@ const countQuestions = (page: Page) =>
   page.addInitScript(`(() => {
     const ask = DeviceOrientationEvent.requestPermission;
     window.__asked = 0;
+    window.__answered = 0;
     DeviceOrientationEvent.requestPermission = function () {
       window.__asked += 1;
-      return ask.call(this);
+      return ask.call(this).finally(() => (window.__answered += 1));
     };
   })();`);
+
+// Counts the permission changes the page's permission watches are told of.
+const countPermissionChanges = (page: Page) =>
+  page.addInitScript(`(() => {
+    window.__permissionChanges = 0;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      status.addEventListener('change', () => (window.__permissionChanges += 1));
+      return status;
+    };
+  })();`);
+
+/** Waits until the page has been told of a permission's change. */
+const toldOfPermissionChange = (page: Page) =>
+  page.waitForFunction(
+    () => (window as unknown as { __permissionChanges: number }).__permissionChanges > 0,
+  );
 
 // Safari's look: no absolute orientation event, and a question that wants a tap.
 const lookLikeSafari = (page: Page) =>
@@ -40,7 +59,11 @@ const lookLikeSafari = (page: Page) =>
 async function prepared(page: Page) {
   await page.evaluate(async () => {
     (window as unknown as AskingWindow).compassService.prepare?.();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  // Chromium's answer to the question asked ahead (Safari's stand-in keeps no count: it is asked nothing).
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __asked?: number; __answered?: number };
+    return (w.__answered ?? 0) === w.__asked;
   });
 }
 
@@ -78,13 +101,16 @@ describe('WebCompassService getting access ready', () => {
     const { page } = await compassPage(phone.browser, {
       before: async (page) => {
         await countQuestions(page);
+        await countPermissionChanges(page);
         leave = (await playVisibility(page)).leave;
       },
     });
     await prepared(page);
-    await (meanwhile ?? leave)(page);
-    // The permission's change event comes a little after the setting.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    if (meanwhile) {
+      await meanwhile(page);
+      // The permission's change event comes a little after the setting.
+      await toldOfPermissionChange(page);
+    } else await leave(page);
     expect(await request(page)).toEqual({ answer, asked: 2 });
   });
 
