@@ -36,10 +36,10 @@ describe('WebLocationService asking for the permission in Chromium', () => {
     expect(second).toBe('Error: A location permission request is already open');
 
     await context.grantPermissions(['geolocation']);
-    const first = await page.evaluate(() => {
-      const limit = new Promise((resolve) => setTimeout(() => resolve('hung'), 10_000));
-      return Promise.race([(window as unknown as { first: Promise<unknown> }).first, limit]);
-    });
+    // A request that never ends fails the test by its time limit.
+    const first = await page.evaluate(
+      () => (window as unknown as { first: Promise<unknown> }).first,
+    );
     expect(first).toBe(LocationAccess.whileInUse);
     // Once answered, the next request may go ahead; with the permission granted it asks nothing.
     expect(await locationService(page).request()).toBe(LocationAccess.whileInUse);

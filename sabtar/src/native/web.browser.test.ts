@@ -48,13 +48,11 @@ async function nativePage(compass: (page: Page) => Promise<unknown>) {
   return page;
 }
 
-/** Asks through the registered Capacitor plugin; 'hung' if no answer comes within 5 s. */
+/** Asks through the registered Capacitor plugin (an answer that never comes fails the test by its time limit). */
 function askNative(page: Page) {
   return page.evaluate(() => {
     const { native } = window as unknown as PageWindow;
-    const answer = new native.CapacitorNativeHalf().androidSupportSensor();
-    const limit = new Promise((resolve) => setTimeout(() => resolve('hung'), 5000));
-    return Promise.race([answer, limit]);
+    return new native.CapacitorNativeHalf().androidSupportSensor();
   });
 }
 
