@@ -11,8 +11,9 @@ import { PREACT_FOR_REACT_IN_TESTS } from './vite/preact.ts';
 // delivery (an event, a frame) to a wall-clock limit, which a busy machine overruns.
 const BROWSER_POLLS = { poll: { timeout: 10_000 } };
 // The unit and dom tests wait on no wall clock (their timers are fake), but a module a test
-// imports first is compiled then: on a busy machine that alone outlasts vitest's 5 s.
-const COMPILE_TIME = { testTimeout: 30_000, hookTimeout: 30_000 };
+// imports first is compiled then: on a busy machine that alone outlasts vitest's 5 s, and the
+// home screen's code (MUI, every package through Vite) took over 30 s with three suites at once.
+const COMPILE_TIME = { testTimeout: 120_000, hookTimeout: 120_000 };
 // Each file of the browser projects drives a browser of several processes of its own: one per
 // core starved them on a machine doing other work (a worker's timer, a frame, a page load kept
 // waiting for tens of seconds). So they run after the unit and dom tests, on half the cores.
