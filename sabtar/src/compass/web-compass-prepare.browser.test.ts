@@ -110,7 +110,7 @@ describe('WebCompassService getting access ready', () => {
       await meanwhile(page);
       // The permission's change event comes a little after the setting.
       await toldOfPermissionChange(page);
-    } else await leave(page);
+    } else await leave();
     expect(await request(page)).toEqual({ answer, asked: 2 });
   });
 
