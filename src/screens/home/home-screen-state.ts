@@ -12,7 +12,8 @@ import { LocationChecks } from './location-check';
 
 /**
  * What the home screen holds for as long as it is shown: its status stream, its location
- * checks and the compass view's flow. Made with nothing started; `start` and `stop` follow the
+ * checks, and which flow each compass view gets (the one begun alongside the first check, or a
+ * fresh one: the screen decides when the view starts afresh). Made with nothing started; `start` and `stop` follow the
  * screen in and out of the page.
  */
 class _HomeScreenState implements Lifecycle {
@@ -97,7 +98,7 @@ class _HomeScreenState implements Lifecycle {
     this.beginEarlyCompass();
   }
 
-  /** The screen has left the page for good: the stream ends, the flow and the direction go. */
+  /** The screen has left the page for good: the stream ends, the early flow and the direction go. */
   stop(): void {
     this.dropEarly();
     void this.statusController.close();
