@@ -49,11 +49,6 @@ export class CompassFlow implements Lifecycle {
   /** The latest direction of the stream listened to, for the arrow as it enters the page. */
   readonly latestDirection = (): QiblahDirection | null => this.directions.latestDirection();
 
-  /** Whether a view has come on screen: a flow begun before it serves only the first. */
-  get viewedOnce(): boolean {
-    return this.views > 0;
-  }
-
   /** The first request for access, made without a tap; a second call does nothing. */
   start(): void {
     if (this.started) return;

@@ -73,13 +73,11 @@ class _HomeScreenState implements Lifecycle {
   private dropEarly = () => {};
 
   /**
-   * The flow for a compass view coming in: the one begun alongside the first check, if no view
-   * took it yet and what it found still holds; else a fresh one, which the view starts.
+   * The flow for a compass view coming in: the one begun alongside the first check while what it
+   * found still holds (a view comes in again only after a message, which drops it); else a fresh
+   * one, which the view starts.
    */
-  readonly compassForView = (): CompassFlow => {
-    const early = this.early;
-    return early && !early.viewedOnce ? early : new CompassFlow(this.location);
-  };
+  readonly compassForView = (): CompassFlow => this.early ?? new CompassFlow(this.location);
 
   /**
    * The screen is in the page (as its first frame is made): the first check starts, and the
