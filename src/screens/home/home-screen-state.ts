@@ -13,8 +13,8 @@ import { LocationChecks } from './location-check';
 /**
  * What the home screen holds for as long as it is shown: its status stream, its location
  * checks, and which flow each compass view gets (the one begun alongside the first check, or a
- * fresh one: the screen decides when the view starts afresh). Made with nothing started; `start` and `stop` follow the
- * screen in and out of the page.
+ * fresh one: the screen decides when the view starts afresh). Made with nothing started;
+ * `start` and `stop` follow the screen in and out of the page.
  */
 class _HomeScreenState implements Lifecycle {
   private viewListening = () => {};
