@@ -268,18 +268,39 @@ describe('HomeScreen and what the compass found alongside the first check', () =
 
   // Meanwhile the motion sensors are blocked: only a compass view that asks afresh can tell.
   it.each([
-    {
-      between: 'a location message and its Retry',
+    // Whatever the message, the compass view after its Retry asks afresh.
+    ...[
+      {
+        message: 'Location service Denied Forever!',
+        start: () => {
+          phone.permission = async () => deniedForever;
+        },
+      },
+      {
+        message: 'Please enable Location service',
+        start: () => {
+          phone.serviceEnabled = async () => false;
+        },
+      },
+      {
+        message: 'Could not check location service',
+        start: () => {
+          phone.serviceEnabled = () => Promise.reject(new Error('gone'));
+        },
+      },
+    ].map(({ message, start }) => ({
+      between: `the message "${message}" and its Retry`,
       asksAgain: true,
       run: async () => {
-        phone.permission = async () => deniedForever;
+        start();
         await showHome();
-        expect(shown()).toBe('Location service Denied Forever!');
+        expect(shown()).toBe(message);
         phone.compassPermission = async () => 'blocked';
+        phone.serviceEnabled = async () => true;
         phone.permission = async () => whileInUse;
         await retry();
       },
-    },
+    })),
     ...[
       { permission: 'location', change: () => phone.firePermissionChange() },
       { permission: 'motion sensors', change: () => phone.changeCompassPermission() },

@@ -12,7 +12,8 @@ import { ThemeController } from '../controllers/theme-controller';
 import { GradientCardWithMessage } from '../widgets/gradient_card_with_message';
 import { MessageView } from '../widgets/message_view';
 import { PageContextWidget } from '../widgets/page_context_widget';
-import { CompassFlow, type CompassStep } from './compass/compass-flow';
+import { CompassFlow } from './compass/compass-flow';
+import type { CompassStep } from './compass/compass-step';
 import { QiblahArrow } from './compass/qiblah-arrow';
 import { HomePage } from './home/home-page';
 import { useHomeScreenState } from './home/home-screen-state';
@@ -73,7 +74,7 @@ export function HomeScreen(): ReactNode {
       <StatusView
         stream={state.stream}
         onRetry={state._checkLocationStatus}
-        compass={<QiblahCompassWidget flow={state.compass} />}
+        compass={<HomeCompass flowFor={state.compassForView} />}
         refusalMayBeEmbedders={state.refusalMayBeEmbedders}
       />
     ) : (
@@ -85,6 +86,15 @@ export function HomeScreen(): ReactNode {
       builder={(controller) => <HomePage controller={controller} body={body} />}
     />
   );
+}
+
+/**
+ * The home screen's compass view: each one that comes in (the first status that lets it in, or
+ * one after a message) takes the flow the home screen gives it then.
+ */
+function HomeCompass({ flowFor }: { flowFor: () => CompassFlow }): ReactNode {
+  const [flow] = useState(flowFor);
+  return <QiblahCompassWidget flow={flow} />;
 }
 
 const ASKING_COLOR = '#FFFFFF';

@@ -5,7 +5,7 @@ export type LocationProblem = 'servicesOff' | 'denied' | 'deniedForever' | 'chec
 
 /**
  * What a status shows in the compass view's place, or null where the compass may run. The one
- * reading of a status, for the view that shows it and for the checks that tell the compass flow.
+ * reading of a status, for the view that shows it, the home screen and the compass view alike.
  */
 export function locationProblem(status: LocationStatus): LocationProblem | null {
   if (!status.serviceEnabled) return 'servicesOff';

@@ -23,7 +23,8 @@ import type { FakePlatform } from '../../test-support/fake-platform';
 import { messageAbove } from '../../test-support/message-above';
 import { settle } from '../../test-support/settle';
 import { settleViews } from '../../test-support/settle-views';
-import { CompassFlow, type LocationRetry } from './compass/compass-flow';
+import { CompassFlow } from './compass/compass-flow';
+import type { LocationRetry } from './compass/direction-listening';
 import { QiblahCompassWidget } from './home-screen';
 
 const NO_SENSORS = 'No sensors detected. Please use another device for Qibla direction.';

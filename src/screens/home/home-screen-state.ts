@@ -6,12 +6,15 @@ import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
 import { useState } from 'react';
 import { ThemeController } from '../../controllers/theme-controller';
 import { CompassFlow } from '../compass/compass-flow';
+import type { LocationRetry } from '../compass/direction-listening';
+import { locationProblem } from '../location-problem';
 import { LocationChecks } from './location-check';
 
 /**
  * What the home screen holds for as long as it is shown: its status stream, its location
- * checks and the compass view's flow. Made with nothing started; `start` and `stop` follow the
- * screen in and out of the page.
+ * checks, and which flow each compass view gets (the one begun alongside the first check, or a
+ * fresh one: the screen decides when the view starts afresh). Made with nothing started;
+ * `start` and `stop` follow the screen in and out of the page.
  */
 class _HomeScreenState implements Lifecycle {
   private viewListening = () => {};
@@ -29,8 +32,6 @@ class _HomeScreenState implements Lifecycle {
   readonly statusController = new StreamController<LocationStatus>({
     onListen: () => this.viewListening(),
   });
-  private releaseCompass: (() => void) | null = null;
-
   /**
    * Whether the page lets the app reach the position and the sensors at all. Where it does not
    * (plain http, a frame not allowed them), every request would fail: the screen checks
@@ -49,11 +50,7 @@ class _HomeScreenState implements Lifecycle {
     return this.statusController.stream;
   }
 
-  // A message shown says that what the compass flow found alongside the first check may no
-  // longer hold by the time the compass view comes.
-  private readonly checks = new LocationChecks(this.statusController, this.viewListens, () =>
-    this.compass.messageShown(),
-  );
+  private readonly checks = new LocationChecks(this.statusController, this.viewListens);
 
   /**
    * The location check that "Retry" runs, on the location messages and on the compass view's
@@ -61,16 +58,26 @@ class _HomeScreenState implements Lifecycle {
    */
   readonly _checkLocationStatus = (): Promise<void> => this.checks.run();
 
-  /**
-   * The compass view's flow, begun alongside the first location check: compass access and the
-   * sensor check ask no one on Android, so the arrow need not wait for them once the location
-   * is settled. What the flow finds shows only once the location check lets the compass view in.
-   * It runs the check only from its "Retry", and follows the statuses published.
-   */
-  readonly compass = new CompassFlow({
+  /** What every compass view's flow is given: the check its "Retry" runs, and the statuses. */
+  private readonly location: LocationRetry = {
     retry: this._checkLocationStatus,
     statuses: this.statusController.stream,
-  });
+  };
+
+  /**
+   * The compass view's flow begun alongside the first check (compass access and the sensor
+   * check ask no one on Android, so the arrow need not wait for them once the location is
+   * settled), while what it found may serve the first compass view.
+   */
+  private early: CompassFlow | null = null;
+  private dropEarly = () => {};
+
+  /**
+   * The flow for a compass view coming in: the one begun alongside the first check while what it
+   * found still holds (a view comes in again only after a message, which drops it); else a fresh
+   * one, which the view starts.
+   */
+  readonly compassForView = (): CompassFlow => this.early ?? new CompassFlow(this.location);
 
   /**
    * The screen is in the page (as its first frame is made): the first check starts, and the
@@ -86,14 +93,45 @@ class _HomeScreenState implements Lifecycle {
     registry.put(new ThemeController());
     if (this.pageContext !== 'usable') return;
     void this._checkLocationStatus();
-    this.releaseCompass = hold(this.compass);
+    this.beginEarlyCompass();
   }
 
-  /** The screen has left the page for good: the stream ends, the flow and the direction go. */
+  /** The screen has left the page for good: the stream ends, the early flow and the direction go. */
   stop(): void {
+    this.dropEarly();
     void this.statusController.close();
-    this.releaseCompass?.();
     Sabtar.instance.dispose();
+  }
+
+  /**
+   * Begins the early flow. The user may change anything while a location message stands, and a
+   * change of either permission (the location's or the motion sensors') may undo what it found:
+   * either drops it, and the next compass view starts afresh.
+   */
+  private beginEarlyCompass(): void {
+    const flow = new CompassFlow(this.location);
+    this.early = flow;
+    const undos = [
+      hold(flow),
+      Sabtar.watchLocationPermission(() => this.dropEarly()),
+      Sabtar.watchCompassPermission(() => this.dropEarly()),
+    ];
+    // Listened to after the status view, whose listening lets the first status out.
+    void this.viewListens.then(() => {
+      if (this.early !== flow) return;
+      const statuses = this.stream.listen(
+        (status) => {
+          if (locationProblem(status) !== null) this.dropEarly();
+        },
+        { onError: () => this.dropEarly() },
+      );
+      undos.push(() => void statuses.cancel());
+    });
+    this.dropEarly = () => {
+      this.early = null;
+      this.dropEarly = () => {};
+      for (const undo of undos) undo();
+    };
   }
 }
 

@@ -54,36 +54,6 @@ describe('LocationChecks', () => {
     expect(seen).toEqual(['failed: gone', new LocationStatus(true, whileInUse)]);
   });
 
-  it.each([
-    { published: 'a status that lets the compass in', set: () => {}, message: false },
-    {
-      published: 'location services off',
-      set: () => {
-        phone.serviceEnabled = async () => false;
-      },
-      message: true,
-    },
-    {
-      published: 'the permission denied forever',
-      set: () => {
-        phone.permission = async () => deniedForever;
-      },
-      message: true,
-    },
-    {
-      published: 'a failed check',
-      set: () => {
-        phone.serviceEnabled = () => Promise.reject(new Error('gone'));
-      },
-      message: true,
-    },
-  ])('tells of a message as it publishes $published: $message', async ({ set, message }) => {
-    const onMessage = vi.fn();
-    set();
-    await new LocationChecks(new StreamController<LocationStatus>(), undefined, onMessage).run();
-    expect(onMessage).toHaveBeenCalledTimes(message ? 1 : 0);
-  });
-
   it('lets runs overlap, each publishing when it ends', async () => {
     const { checks, seen } = listenedChecks();
     const slow = deferred<LocationAccess>();

@@ -1,6 +1,5 @@
 import { LocationAccess, type LocationStatus, Sabtar } from '@orvane/sabtar';
 import type { StreamController } from '@orvane/toolkit/stream';
-import { locationProblem } from '../location-problem';
 
 // A run that has had no answer from the phone by then says it could not check: some in-app
 // browsers and privacy layers drop position requests and permission queries, and the
@@ -19,8 +18,7 @@ type Outcome = { status: LocationStatus } | { error: unknown };
  * the status again; then it adds the status it settled on to `statuses`. Runs overlap
  * freely: each publishes when it ends, and the view shows the status published last. A run
  * still without an outcome at its deadline publishes a failure then, and its outcome when it
- * comes, unless a newer run has published meanwhile. Each status or failure published that
- * shows as a message is also told to `onMessage`.
+ * comes, unless a newer run has published meanwhile.
  */
 export class LocationChecks {
   /** Whether a run has published yet, a status or a failure. */
@@ -34,8 +32,6 @@ export class LocationChecks {
     private readonly statuses: StreamController<LocationStatus>,
     /** Settles once the statuses have a listener: the stream keeps nothing for a later one. */
     private readonly listening: Promise<void> = Promise.resolve(),
-    /** Called as a run publishes what shows as a location message, in the compass's place. */
-    private readonly onMessage: () => void = () => {},
   ) {}
 
   /**
@@ -74,10 +70,8 @@ export class LocationChecks {
     if (this.statuses.isClosed) return;
     if ('status' in outcome) {
       this.statuses.add(outcome.status);
-      if (locationProblem(outcome.status) !== null) this.onMessage();
     } else if (!this.published) {
       this.statuses.addError(outcome.error);
-      this.onMessage();
     } else return;
     this.published = true;
     this.newestPublished = Math.max(this.newestPublished, run);
