@@ -1,6 +1,7 @@
 import { createTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { BRAND_COLOR, Themes } from './theme';
+import { BRAND_COLOR } from './brand-color';
+import { Themes } from './theme';
 
 const { lightTheme, darkTheme } = new Themes();
 
