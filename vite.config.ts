@@ -2,12 +2,12 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { type ManifestOptions, type VitePluginPWAAPI, VitePWA } from 'vite-plugin-pwa';
+import { BRAND_COLOR } from './src/utils/brand-color.ts';
 import { brotliFiles } from './vite/brotli-files.ts';
+import { pageValues } from './vite/page-values.ts';
 import { PREACT_FOR_REACT } from './vite/preact.ts';
 import { PRECACHE_LIST, type PrecacheEntry, writingPrecacheList } from './vite/precache-list.ts';
 import { preloadModules } from './vite/preload-modules.ts';
-
-const BRAND_COLOR = '#1F7A8C';
 
 // Only the app's own origin. MUI's emotion injects <style> elements at run time, so styles need
 // 'unsafe-inline'; scripts do not: the build emits none inline and the service worker is
@@ -161,6 +161,7 @@ const PAGE_MODULES = [
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    pageValues(),
     installableApp,
     registerWorker(),
     contentSecurityPolicy(),

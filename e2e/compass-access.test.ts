@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { angleBetween } from '../test-support/angles';
-import { arrowRotation, readRotationDegrees } from '../test-support/app-page';
+import { arrowRotation } from '../test-support/app-page';
 import { openOnSafari as openIphoneApp } from '../test-support/app-screens';
+import { waitForRotation } from '../test-support/arrow-rotation';
 import { CITIES, setScreenAngle } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
@@ -27,13 +27,8 @@ async function expectMessage(page: Page, message: string, button: string): Promi
   expect(await page.getByRole('button', { name: button }).isVisible()).toBe(true);
 }
 
-/** The on-screen turn for a magnetic heading, corrected to true north, as the arrow shows it. */
-async function expectArrowAt(page: Page, magnetic: number): Promise<void> {
-  const expected = arrowRotation(CITIES.newYork, magnetic);
-  await expect
-    .poll(async () => angleBetween(await readRotationDegrees(page), expected), { timeout: 10_000 })
-    .toBeLessThan(0.01);
-}
+/** The on-screen turn for a magnetic heading in New York, corrected to true north. */
+const newYorkArrow = (magnetic: number) => arrowRotation(CITIES.newYork, magnetic);
 
 describe('the compass on an iPhone (Safari)', () => {
   it('asks for access, and a tap on Allow shows the arrow corrected to true north', async () => {
@@ -45,9 +40,9 @@ describe('the compass on an iPhone (Safari)', () => {
 
     await safari.setHeading(90);
     await page.getByRole('button', { name: 'Allow' }).tap();
-    await expectArrowAt(page, 90);
+    await waitForRotation(page, newYorkArrow(90), 0.01);
     await safari.setHeading(200);
-    await expectArrowAt(page, 200);
+    await waitForRotation(page, newYorkArrow(200), 0.01);
   });
 
   // Safari's heading is for the phone's top; held sideways, the screen's top is a quarter turn
@@ -60,7 +55,7 @@ describe('the compass on an iPhone (Safari)', () => {
       await page.waitForFunction((a) => screen.orientation.angle === a, angle);
       await safari.setHeading(100);
       await page.getByRole('button', { name: 'Allow' }).tap();
-      await expectArrowAt(page, 100 + angle);
+      await waitForRotation(page, newYorkArrow(100 + angle), 0.01);
     },
   );
 
@@ -73,7 +68,7 @@ describe('the compass on an iPhone (Safari)', () => {
     await safari.answerWith('granted');
     await safari.setHeading(45);
     await page.getByRole('button', { name: 'Retry' }).tap();
-    await expectArrowAt(page, 45);
+    await waitForRotation(page, newYorkArrow(45), 0.01);
     expect(await safari.timesAsked()).toBe(3);
   });
 

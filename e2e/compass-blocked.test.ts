@@ -1,9 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { angleBetween } from '../test-support/angles';
-import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
+import { arrowRotation, waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
+import { waitForRotation } from '../test-support/arrow-rotation';
 import { CITIES, installCompass } from '../test-support/browser';
+import {
+  arrowEverShown,
+  everShown,
+  noteArrow,
+  noteWhetherShown,
+} from '../test-support/page-history';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { setGeolocationPermission, setSitePermissions } from '../test-support/site-permissions';
 
@@ -38,37 +44,7 @@ async function allowSensorsAndExpectArrow(
     MOTION_SENSORS,
     'granted',
   );
-  await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-  const expected = arrowRotation(CITIES.london, 360 - 200);
-  await expect
-    .poll(async () => angleBetween(await readRotationDegrees(page), expected))
-    .toBeLessThan(0.5);
-}
-
-/** Notes, from the first script on, whether the page ever showed `text`. */
-async function noteWhetherShown(page: Page, text: string): Promise<void> {
-  await page.addInitScript(`(() => {
-    window.__shown = false;
-    new MutationObserver(() => {
-      if (document.body && document.body.textContent.includes(${JSON.stringify(text)}))
-        window.__shown = true;
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  })();`);
-}
-
-/** Notes, from the first script on, every turn the arrow was ever given, in `__turns`. */
-async function noteArrowTurns(page: Page): Promise<void> {
-  await page.addInitScript(`(() => {
-    window.__turns = [];
-    const seen = new WeakSet();
-    new MutationObserver(() => {
-      const arrow = document.querySelector('[data-testid="qiblah-arrow"]');
-      if (!arrow) return;
-      if (!seen.has(arrow)) window.__turns.push('shown');
-      seen.add(arrow);
-      window.__turns.push(arrow.style.transform);
-    }).observe(document, { childList: true, subtree: true, attributes: true });
-  })();`);
+  await waitForRotation(page, arrowRotation(CITIES.london, 360 - 200));
 }
 
 describe('Android with the motion sensors blocked before the first visit', () => {
@@ -81,10 +57,10 @@ describe('Android with the motion sensors blocked before the first visit', () =>
     await waitForHome(page);
     await show(page, 'Compass access denied');
     expect(await page.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
-    expect(await page.evaluate('window.__shown')).toBe(false);
+    expect(await everShown(page, ALLOW)).toBe(false);
 
     await allowSensorsAndExpectArrow(page, compass);
-    expect(await page.evaluate('window.__shown')).toBe(false);
+    expect(await everShown(page, ALLOW)).toBe(false);
   });
 });
 
@@ -93,7 +69,7 @@ describe('Android with the motion sensors blocked while a location message shows
     const { origin, page, compass } = await openInLondon();
     // The phone faces 30°: heading 0 would turn the arrow 30° (and the declination) wrong.
     await compass.set(30);
-    await noteArrowTurns(page);
+    await noteArrow(page);
     await setGeolocationPermission(phone.browser, page, origin, 'denied');
     await page.goto(inject('appUrl'));
     await waitForHome(page);
@@ -108,7 +84,7 @@ describe('Android with the motion sensors blocked while a location message shows
     // else instead.
     await page.clock.runFor(5_000);
     expect(await page.getByText('Compass access denied', { exact: true }).isVisible()).toBe(true);
-    expect(await page.evaluate('window.__turns')).toEqual([]);
+    expect(await arrowEverShown(page)).toBe(false);
 
     await allowSensorsAndExpectArrow(page, compass);
   });

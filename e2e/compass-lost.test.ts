@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { angleBetween } from '../test-support/angles';
-import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
+import { arrowRotation, waitForHome } from '../test-support/app-page';
 import { show } from '../test-support/app-screens';
+import { waitForRotation } from '../test-support/arrow-rotation';
 import { CITIES } from '../test-support/browser';
 import { setMotionSensors } from '../test-support/compass-page';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
@@ -11,13 +11,6 @@ import { installRemovableCompass } from '../test-support/removable-compass';
 const phone = phoneBrowserPerTest();
 const LONDON = CITIES.london;
 const DENIED = 'Compass access denied';
-
-async function expectArrowAt(page: Page, rotation: number): Promise<void> {
-  await page.getByTestId('qiblah-arrow').waitFor({ timeout: 10_000 });
-  await expect
-    .poll(async () => angleBetween(await readRotationDegrees(page), rotation))
-    .toBeLessThan(0.5);
-}
 
 /** Notes every transform the arrow is given, from now on. */
 function recordTurns(page: Page): Promise<void> {
@@ -40,7 +33,7 @@ async function openWithArrow() {
   await compass.set(120);
   await page.goto(inject('appUrl'));
   await waitForHome(page);
-  await expectArrowAt(page, arrowRotation(LONDON, 360 - 120));
+  await waitForRotation(page, arrowRotation(LONDON, 360 - 120));
   await recordTurns(page);
   return { page, compass };
 }
@@ -56,7 +49,7 @@ describe('a compass taken away while the arrow shows', () => {
     // Allowed again in the site settings: the view asks again by itself.
     await setMotionSensors(phone.browser, page, 'granted');
     await compass.set(200);
-    await expectArrowAt(page, arrowRotation(LONDON, 360 - 200));
+    await waitForRotation(page, arrowRotation(LONDON, 360 - 200));
   });
 
   it('says so when the sensor goes away; Retry shows the arrow once it is back', async () => {
@@ -68,6 +61,6 @@ describe('a compass taken away while the arrow shows', () => {
     await compass.giveBack();
     await compass.set(60);
     await page.getByRole('button', { name: 'Retry' }).tap();
-    await expectArrowAt(page, arrowRotation(LONDON, 360 - 60));
+    await waitForRotation(page, arrowRotation(LONDON, 360 - 60));
   });
 });

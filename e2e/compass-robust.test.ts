@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
 import { arrowRotation, readRotationDegrees, waitForHome } from '../test-support/app-page';
+import { waitForRotation } from '../test-support/arrow-rotation';
 import { CITIES, headingOfPose, installCompass, setScreenAngle } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
@@ -20,14 +21,8 @@ async function openWithCompass(pose: Pose) {
   await compass.set(...pose);
   await page.goto(inject('appUrl'));
   await waitForHome(page);
-  await waitForRotation(page, arrowRotation(LONDON, headingOfPose(...pose)));
+  await waitForRotation(page, arrowRotation(LONDON, headingOfPose(...pose)), TOLERANCE);
   return { page, compass };
-}
-
-async function waitForRotation(page: Page, expected: number): Promise<void> {
-  await expect
-    .poll(async () => angleBetween(await readRotationDegrees(page), expected), { timeout: 10_000 })
-    .toBeLessThan(TOLERANCE);
 }
 
 describe('the Qibla arrow when the screen turns', () => {
@@ -42,7 +37,7 @@ describe('the Qibla arrow when the screen turns', () => {
       expect(angleBetween(expected, arrowRotation(LONDON, headingOfPose(...pose)))).toBeGreaterThan(
         80,
       );
-      await waitForRotation(page, expected);
+      await waitForRotation(page, expected, TOLERANCE);
     },
   );
 });

@@ -2,7 +2,8 @@ import { magvar } from 'magvar';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { angleBetween, normalize } from '../test-support/angles';
-import { readRotationDegrees, waitForHome } from '../test-support/app-page';
+import { waitForHome } from '../test-support/app-page';
+import { waitForRotation } from '../test-support/arrow-rotation';
 import { CITIES, headingOfPose, installCompass, type Position } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { qiblaBearing } from '../test-support/qibla-bearing';
@@ -26,13 +27,6 @@ function declination({ latitude, longitude }: Position): number {
   return magvar(latitude, longitude, 0, new Date());
 }
 
-async function waitForRotation(page: Page, expected: number): Promise<number> {
-  await expect
-    .poll(async () => angleBetween(await readRotationDegrees(page), expected), { timeout: 10_000 })
-    .toBeLessThan(TOLERANCE);
-  return readRotationDegrees(page);
-}
-
 const phone = phoneBrowserPerTest();
 
 /** The app with location granted at `position` and a compass reading sent before it starts. */
@@ -53,10 +47,10 @@ describe('the Qibla arrow', () => {
     const { page, compass } = await openWithCompass(london, alphaFor(east));
     // True heading 90 gives needle 331.01: the arrow turns 331.01° counter-clockwise.
     expect(expectedRotation(london, 90)).toBeCloseTo(28.99, 2);
-    await waitForRotation(page, 28.99);
+    await waitForRotation(page, 28.99, TOLERANCE);
 
     await compass.set(alphaFor(200 - declination(london)));
-    await waitForRotation(page, expectedRotation(london, 200));
+    await waitForRotation(page, expectedRotation(london, 200), TOLERANCE);
   });
 
   it('corrects a tilted magnetic reading by the large declination of New York', async () => {
@@ -64,7 +58,7 @@ describe('the Qibla arrow', () => {
     const magnetic = 90 - declination(newYork);
     expect(declination(newYork)).toBeLessThan(-10);
     const { page } = await openWithCompass(newYork, alphaFor(magnetic, 40, -12), 40, -12);
-    const shown = await waitForRotation(page, expectedRotation(newYork, 90));
+    const shown = await waitForRotation(page, expectedRotation(newYork, 90), TOLERANCE);
     // Read as if magnetic north were true north, the arrow would be visibly off.
     expect(angleBetween(shown, expectedRotation(newYork, magnetic))).toBeGreaterThan(10);
   });
@@ -112,6 +106,7 @@ describe('a first fix that comes after the compass reading', () => {
     const atFirst = await waitForRotation(
       page,
       expectedRotation(first, magnetic + declination(first)),
+      TOLERANCE,
     );
     expect(angleBetween(atFirst, expectedRotation(first, magnetic))).toBeGreaterThan(10);
 
@@ -119,6 +114,7 @@ describe('a first fix that comes after the compass reading', () => {
     const atSecond = await waitForRotation(
       page,
       expectedRotation(second, magnetic + declination(second)),
+      TOLERANCE,
     );
     // Auckland lies 20° east, New York 12.5° west: the correction moved with the position.
     expect(

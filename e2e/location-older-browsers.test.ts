@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
-import { arrowRotation, type PromptAnswer, readRotationDegrees } from '../test-support/app-page';
+import { arrowRotation, type PromptAnswer } from '../test-support/app-page';
 import { appOn, openHome, show } from '../test-support/app-screens';
+import { waitForRotation } from '../test-support/arrow-rotation';
 import { CITIES, headingOfPose } from '../test-support/browser';
 import { lookLikeOlderBrowser, OLDER_PERMISSIONS_APIS } from '../test-support/older-browsers';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
@@ -55,12 +55,6 @@ describe.each(OLDER_PERMISSIONS_APIS)('the home screen where the Permissions API
 
 /** The heading of the compass reading that `openHome` sends (alpha 120, flat). */
 const READING = headingOfPose(120, 0, 0);
-
-async function waitForRotation(page: Page, expected: number): Promise<void> {
-  await expect
-    .poll(async () => angleBetween(await readRotationDegrees(page), expected), { timeout: 10_000 })
-    .toBeLessThan(0.5);
-}
 
 describe('the arrow after the permission was withdrawn and given back', () => {
   it('follows a move to another city, the heading fixed', async () => {

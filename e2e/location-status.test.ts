@@ -8,6 +8,7 @@ import {
   LOCATION_AND_SENSORS,
   locationSwitch,
 } from '../test-support/browser';
+import { deferred } from '../test-support/deferred';
 import { countPermissionChangesHeard } from '../test-support/permission-changes';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { setGeolocationPermission } from '../test-support/site-permissions';
@@ -26,6 +27,15 @@ async function newPage(): Promise<Page> {
   await page.clock.install();
   await (await installCompass(page)).set(120);
   return page;
+}
+
+/** The app opened on a `newPage`, its location prompt answered by `answer` each time it shows. */
+async function openWithPrompt(answer: () => PromptAnswer | Promise<PromptAnswer>) {
+  const page = await newPage();
+  const prompt = await modelLocationPrompt(phone.browser, page, inject('appUrl'), answer);
+  await page.goto(inject('appUrl'));
+  await waitForHome(page);
+  return { page, prompt };
 }
 
 /**
@@ -68,31 +78,17 @@ describe('the location checks of the home screen', () => {
   });
 
   it('asks once while the indicator shows, then shows the compass when the user allows', async () => {
-    const page = await newPage();
-    let allow = (_: PromptAnswer) => {};
-    const answer = new Promise<PromptAnswer>((resolve) => {
-      allow = resolve;
-    });
-    const prompt = await modelLocationPrompt(phone.browser, page, inject('appUrl'), () => answer);
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
+    const answer = deferred<PromptAnswer>();
+    const { page, prompt } = await openWithPrompt(() => answer.promise);
     await expect.poll(() => prompt.shown).toBe(1);
     await page.getByRole('progressbar').first().waitFor();
-    allow('grant');
+    answer.resolve('grant');
     await expectCompass(page);
     expect(prompt.shown).toBe(1);
   });
 
   it('says permission is denied when the user closes the prompt; Retry asks again', async () => {
-    const page = await newPage();
-    const prompt = await modelLocationPrompt(
-      phone.browser,
-      page,
-      inject('appUrl'),
-      answering('dismiss', 'grant'),
-    );
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
+    const { page, prompt } = await openWithPrompt(answering('dismiss', 'grant'));
     await expectText(page, PERMISSION_DENIED);
     expect(prompt.shown).toBe(1);
     await page.getByRole('button', { name: 'Retry' }).tap();
@@ -101,15 +97,7 @@ describe('the location checks of the home screen', () => {
   });
 
   it('says denied forever when the user blocks; Retry does not ask again', async () => {
-    const page = await newPage();
-    const prompt = await modelLocationPrompt(
-      phone.browser,
-      page,
-      inject('appUrl'),
-      answering('block'),
-    );
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
+    const { page, prompt } = await openWithPrompt(answering('block'));
     await expectText(page, DENIED_FOREVER);
     await page.getByRole('button', { name: 'Retry' }).tap();
     await expectText(page, DENIED_FOREVER);
@@ -117,20 +105,9 @@ describe('the location checks of the home screen', () => {
   });
 
   it('shows no failure for a second Retry while the prompt is open, and the arrow once allowed', async () => {
-    const page = await newPage();
-    let allow = (_: PromptAnswer) => {};
-    const held = new Promise<PromptAnswer>((resolve) => {
-      allow = resolve;
-    });
-    const answers: (PromptAnswer | Promise<PromptAnswer>)[] = ['dismiss', held];
-    const prompt = await modelLocationPrompt(
-      phone.browser,
-      page,
-      inject('appUrl'),
-      () => answers.shift() ?? 'block',
-    );
-    await page.goto(inject('appUrl'));
-    await waitForHome(page);
+    const held = deferred<PromptAnswer>();
+    const answers: (PromptAnswer | Promise<PromptAnswer>)[] = ['dismiss', held.promise];
+    const { page, prompt } = await openWithPrompt(() => answers.shift() ?? 'block');
     await expectText(page, PERMISSION_DENIED);
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.tap();
@@ -141,7 +118,7 @@ describe('the location checks of the home screen', () => {
     await afterAllItDoes(page);
     expect(await page.getByText(FAILED).count()).toBe(0);
     expect(prompt.shown).toBe(2);
-    allow('grant');
+    held.resolve('grant');
     await expectCompass(page);
     expect(prompt.shown).toBe(2);
   });

@@ -1,16 +1,10 @@
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
 import { accessibilityViolations } from '../test-support/axe';
-import {
-  CHROMIUM_LAUNCH,
-  CITIES,
-  installCompass,
-  LOCATION_AND_SENSORS,
-  newPhoneContext,
-} from '../test-support/browser';
-import { closedAfterTest } from '../test-support/closed-after-test';
+import { CITIES, installCompass, LOCATION_AND_SENSORS } from '../test-support/browser';
 import { forwardTo, type LocalServer, serveSite } from '../test-support/other-origins';
+import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { countPositionRequests } from '../test-support/position-requests';
 import { setGeolocationPermission } from '../test-support/site-permissions';
 
@@ -26,15 +20,12 @@ const MISLEADING = [
 // A name that is not localhost, so plain http to it is no secure context.
 const PLAIN_HOST = 'orvane.test';
 
-let browser: Browser;
+const phone = phoneBrowserPerTest([`--host-resolver-rules=MAP ${PLAIN_HOST} 127.0.0.1`]);
+
 let plainHttp: LocalServer;
 let site: LocalServer;
 
 beforeAll(async () => {
-  browser = await chromium.launch({
-    ...CHROMIUM_LAUNCH,
-    args: [...CHROMIUM_LAUNCH.args, `--host-resolver-rules=MAP ${PLAIN_HOST} 127.0.0.1`],
-  });
   plainHttp = await forwardTo(inject('appUrl'));
   const app = `${inject('appUrl')}/`;
   site = await serveSite({
@@ -44,15 +35,17 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await Promise.all([browser?.close(), plainHttp?.close(), site?.close()]);
+  await Promise.all([plainHttp?.close(), site?.close()]);
 });
 
 /** A phone page in London with a compass reading; `grantTo` gets location and the sensors. */
 async function newPage(grantTo: string[]): Promise<Page> {
   // Past the app's script policy, for axe-core.
-  const context = closedAfterTest(
-    await newPhoneContext(browser, { position: CITIES.london, permissions: [], bypassCSP: true }),
-  );
+  const context = await phone.newContext({
+    position: CITIES.london,
+    permissions: [],
+    bypassCSP: true,
+  });
   for (const origin of grantTo) await context.grantPermissions(LOCATION_AND_SENSORS, { origin });
   const page = await context.newPage();
   await (await installCompass(page)).set(120);
@@ -148,7 +141,7 @@ describe('embedded by another site', () => {
         async (page) => {
           await page.addInitScript(WITHOUT_POLICY_OBJECTS);
           if (row.site === 'denied')
-            await setGeolocationPermission(browser, page, siteOrigin(), 'denied');
+            await setGeolocationPermission(phone.browser, page, siteOrigin(), 'denied');
         },
       );
       expect(await frame.evaluate('"featurePolicy" in document')).toBe(false);

@@ -26,9 +26,9 @@ export const CHROMIUM_LAUNCH = {
   args: CHROMIUM_ARGS,
 } satisfies LaunchOptions;
 
-/** Starts headless Chromium from `CHROMIUM_PATH` or `/usr/bin/chromium`. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(CHROMIUM_LAUNCH);
+/** Starts headless Chromium from `CHROMIUM_PATH` or `/usr/bin/chromium`, with `args` added. */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ ...CHROMIUM_LAUNCH, args: [...CHROMIUM_ARGS, ...args] });
 }
 
 /** A portrait phone with touch, as the app is meant to run. */

@@ -1,8 +1,9 @@
 import page from '../index.html?raw';
+import { withPageValues } from '../vite/page-values.ts';
 
 // The page the browser gets: the splash's styles live there, and its markup paints before any
 // script, so views that take it over are tested against the real thing.
-const parsed = new DOMParser().parseFromString(page, 'text/html');
+const parsed = new DOMParser().parseFromString(withPageValues(page), 'text/html');
 
 /** The markup the page ships inside #root. */
 export function staticRootMarkup(): string {

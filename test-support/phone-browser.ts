@@ -16,12 +16,15 @@ export interface PhoneBrowser {
   newPage(options?: ContextOptions): Promise<Page>;
 }
 
-/** One browser per test file, a fresh phone context per test; both are closed afterwards. */
-export function phoneBrowserPerTest(): PhoneBrowser {
+/**
+ * One browser per test file (started with Chromium's `args` added), a fresh phone context per
+ * test; both are closed afterwards.
+ */
+export function phoneBrowserPerTest(args: string[] = []): PhoneBrowser {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(args);
   });
   afterEach(() => {
     context = undefined;

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { exposeModule, launchBrowser, newPhoneContext } from '../../test-support/browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { exposeModule } from '../../test-support/browser';
+import { phoneBrowserPerTest } from '../../test-support/phone-browser';
 import type * as StoreModule from '../../toolkit/src/key-value-store';
 import type * as ControllerModule from './theme-controller';
 
@@ -14,27 +15,18 @@ declare global {
 const KEY = 'orvane.settings';
 const BACKUP = 'orvane.settings.backup';
 
-let browser: Browser;
+const phone = phoneBrowserPerTest();
 let page: Page;
 let warnings: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   // A context of its own: localStorage starts empty, as on a fresh install.
-  page = await (await newPhoneContext(browser)).newPage();
+  page = await phone.newPage();
   warnings = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
   await page.goto(`${inject('devUrl')}/test-support/blank.html`);
-});
-afterEach(async () => {
-  await page.context().close();
 });
 
 /** Starts the app's store on the current page; returns the appearance a controller reads. */

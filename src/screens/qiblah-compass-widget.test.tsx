@@ -8,7 +8,6 @@ import {
   PositionError,
   QiblahDirection,
   Sabtar,
-  Utils,
 } from '@orvane/sabtar';
 import { hold } from '@orvane/toolkit/lifecycle';
 import { StreamController } from '@orvane/toolkit/stream';
@@ -33,6 +32,9 @@ const DENIED = 'Compass access denied';
 const NO_FIX = 'Could not find your position';
 const FAILED = 'Could not show the Qibla direction';
 const LONDON = { latitude: 51.51, longitude: -0.13 };
+// The Kaaba's great-circle bearing from there, clockwise from true north, worked out apart from
+// the app (the two-argument arctangent of test-support/qibla-bearing.ts).
+const LONDON_QIBLA = 118.98722253853225;
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(153, 153, 153)';
 const ARROW = 'the arrow';
@@ -59,7 +61,7 @@ function expectArrowTurnedBy(needle: number): void {
 
 /** The needle for a compass heading in London: the heading less the Qibla bearing. */
 function londonNeedle(heading: number): number {
-  return heading + (360 - Utils.getOffsetFromNorth(LONDON.latitude, LONDON.longitude));
+  return heading + (360 - LONDON_QIBLA);
 }
 
 function message(): string | null | undefined {

@@ -9,9 +9,7 @@ import { preloadArrowPicture } from './compass/arrow-picture';
 import { EarlyHome, type HomeShown, loadHomeScreen } from './splash/early-home';
 import { RetryingLoad } from './splash/retrying-load';
 import { splashFirstShown } from './splash/splash-clock';
-
-/** How long the splash screen shows before the home screen takes its place. */
-export const SPLASH_DURATION_MS = 3000;
+import { SPLASH_DURATION_MS } from './splash/splash-duration';
 
 /** Shown under the title when the 3 s are up and the home screen's code could not be fetched. */
 export const WAITING_MESSAGE = 'Waiting for the network…';

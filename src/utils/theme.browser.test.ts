@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { exposeModule, launchBrowser, newPhoneContext } from '../../test-support/browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { exposeModule } from '../../test-support/browser';
+import { phoneBrowserPerTest } from '../../test-support/phone-browser';
 import type * as Fixture from '../../test-support/theme-sample';
 
 declare global {
@@ -9,14 +10,13 @@ declare global {
   }
 }
 
-let browser: Browser;
+const phone = phoneBrowserPerTest();
 let page: Page;
 
 const FIXTURE = '/test-support/theme-sample.tsx';
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await (await newPhoneContext(browser)).newPage();
+beforeEach(async () => {
+  page = await phone.newPage();
   page.setDefaultTimeout(20_000);
   const blank = `${inject('devUrl')}/test-support/blank.html`;
   await page.goto(blank);
@@ -29,10 +29,6 @@ beforeAll(async () => {
       throw new AggregateError([first, second], `Could not load ${FIXTURE} into the page`);
     });
   }
-});
-
-afterAll(async () => {
-  await browser.close();
 });
 
 type Sample = Parameters<typeof Fixture.showSample>;

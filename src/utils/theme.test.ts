@@ -1,38 +1,62 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { BRAND_COLOR, Themes } from './theme';
+import { BRAND_COLOR } from './brand-color';
+import { Themes } from './theme';
 
 const { lightTheme, darkTheme } = new Themes();
 
+// WCAG's AA contrast for normal text.
+const READABLE = 4.5;
+
+/** The app bar as the theme draws it, read from what MUI hands its styles. */
+function appBarOf(theme: Theme) {
+  const bar = theme.components?.MuiAppBar;
+  const overrides = bar?.styleOverrides as {
+    root: { color: string } & Record<string, Record<string, unknown>>;
+    colorPrimary: { backgroundColor: string };
+  };
+  const { root } = overrides;
+  return {
+    elevation: bar?.defaultProps?.elevation,
+    fill: overrides.colorPrimary.backgroundColor,
+    content: root.color,
+    icon: root['& .MuiSvgIcon-root'],
+    ring: root['& .MuiButtonBase-root:focus-visible'],
+  };
+}
+
 describe('Themes', () => {
   it.each([
-    { name: 'light', theme: lightTheme, mode: 'light', appBar: BRAND_COLOR },
-    { name: 'dark', theme: darkTheme, mode: 'dark', appBar: '#212121' },
+    { name: 'light', theme: lightTheme, mode: 'light', fill: BRAND_COLOR },
+    { name: 'dark', theme: darkTheme, mode: 'dark', fill: darkTheme.palette.grey[900] },
   ])(
-    '$name: brand primary, $appBar flat app bar, white 28 px icons and rings',
-    ({ theme, mode, appBar }) => {
+    '$name: the brand colour as primary, a flat $fill app bar whose text, icons and rings read on it',
+    ({ theme, mode, fill }) => {
       expect(theme.palette.mode).toBe(mode);
-      expect(theme.palette.primary.main).toBe('#1F7A8C');
-      expect(theme.appBarIcon).toEqual({ size: 28, color: '#FFFFFF' });
-      const bar = theme.components?.MuiAppBar;
-      expect(bar?.defaultProps?.elevation).toBe(0);
-      expect(bar?.styleOverrides).toMatchObject({
-        root: {
-          color: '#FFFFFF',
-          '& .MuiSvgIcon-root': { fontSize: 28, color: '#FFFFFF' },
-          '& .MuiButtonBase-root:focus-visible': { outlineColor: '#FFFFFF', outlineOffset: 0 },
-        },
-        colorPrimary: { backgroundColor: appBar },
-      });
+      expect(theme.palette.primary.main).toBe(BRAND_COLOR);
+      const bar = appBarOf(theme);
+      expect(bar.elevation).toBe(0);
+      expect(bar.fill).toBe(fill);
+      expect(getContrastRatio(bar.content, bar.fill)).toBeGreaterThanOrEqual(READABLE);
+      // Icons and the focus ring are drawn in the bar's own content colour, at the icon's size.
+      expect(theme.appBarIcon.color).toBe(bar.content);
+      expect(bar.icon).toMatchObject({ fontSize: theme.appBarIcon.size, color: bar.content });
+      expect(bar.ring).toMatchObject({ outlineColor: bar.content, outlineOffset: 0 });
     },
   );
 
-  it('gives buttons the brand settings in the light theme only', () => {
-    expect(lightTheme.components?.MuiButton?.styleOverrides?.root).toEqual({
-      minWidth: 88,
-      height: 36,
-    });
-    expect(lightTheme.components?.MuiButton?.defaultProps?.color).toBe('primary');
+  it('fills light buttons with the brand colour and writes unfilled ones in the body text colour', () => {
+    const button = lightTheme.components?.MuiButton;
+    expect(button?.defaultProps?.color).toBe('primary');
+    expect(getContrastRatio(lightTheme.palette.primary.contrastText, BRAND_COLOR)).toBeGreaterThan(
+      READABLE,
+    );
+    const overrides = button?.styleOverrides as Record<string, { color?: string }>;
+    expect(overrides.text?.color).toBe(lightTheme.palette.text.primary);
+    expect(overrides.outlined?.color).toBe(lightTheme.palette.text.primary);
+  });
+
+  it('leaves dark buttons as MUI draws them', () => {
     expect(darkTheme.components?.MuiButton?.styleOverrides).toBeUndefined();
     expect(darkTheme.components?.MuiButton?.defaultProps?.color).toBeUndefined();
   });

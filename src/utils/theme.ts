@@ -1,9 +1,5 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-import { useScreenPresence } from '@orvane/toolkit/screen-presence';
-import { useLayoutEffect } from 'react';
-
-/** The brand colour, dark teal: primary colour of both themes and the screens' background. */
-export const BRAND_COLOR = '#1F7A8C';
+import { BRAND_COLOR } from './brand-color';
 
 const WHITE = '#FFFFFF';
 /** Shade 900 of Material's grey. */
@@ -135,29 +131,4 @@ export class Themes {
     this.lightTheme = built.light;
     this.darkTheme = built.dark;
   }
-}
-
-/** The colour the page itself names, which the splash and a page without a screen use. */
-const PAGE_COLOR = BRAND_COLOR;
-
-/**
- * Gives the browser's theme colour (the installed app's status bar, Chrome's toolbar) the
- * colour of the screen's top while the calling view is shown, so that it matches the app bar
- * in either appearance; the page's own colour comes back when the view goes. A screen built
- * ahead, out of sight, changes it only once shown.
- */
-export function useThemeColor(color: string): void {
-  const presence = useScreenPresence();
-  useLayoutEffect(
-    () =>
-      presence.whenShown(() => {
-        const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-        if (!meta) return;
-        meta.content = color;
-        return () => {
-          meta.content = PAGE_COLOR;
-        };
-      }),
-    [color, presence],
-  );
 }

@@ -69,11 +69,13 @@ function play(steps: Step[]): string {
   return `the Retry of ${screen.getByRole('alert').textContent?.match(/\d+/)?.[0]}`;
 }
 
+/** Retry pressed with the focus on it (a keyboard, or a tap in Chromium), the indicator shown. */
+const PRESSED: Step[] = ['focus Retry', 'press Retry', 'show indicator'];
+
 const CASES: { case: string; steps: Step[]; lands: string }[] = [
   {
-    // Keyboard, or a tap in Chromium: the pressed button had the focus.
     case: 'a press with the focus, then the indicator',
-    steps: ['focus Retry', 'press Retry', 'show indicator', 'show message'],
+    steps: [...PRESSED, 'show message'],
     lands: 'the Retry of 2',
   },
   {
@@ -99,40 +101,33 @@ const CASES: { case: string; steps: Step[]; lands: string }[] = [
   },
   {
     case: 'the arrow in between',
-    steps: ['focus Retry', 'press Retry', 'show indicator', 'show arrow', 'show message'],
+    steps: [...PRESSED, 'show arrow', 'show message'],
     lands: 'the page',
   },
   {
     case: 'the no-sensor card in between',
-    steps: ['focus Retry', 'press Retry', 'show indicator', 'show card', 'show message'],
+    steps: [...PRESSED, 'show card', 'show message'],
     lands: 'the page',
   },
   {
     case: 'the focus moved on in between',
-    steps: ['focus Retry', 'press Retry', 'show indicator', 'focus elsewhere', 'show message'],
+    steps: [...PRESSED, 'focus elsewhere', 'show message'],
     lands: 'Elsewhere',
   },
   {
     case: 'a message in another place',
-    steps: ['focus Retry', 'press Retry', 'show indicator', 'show message elsewhere'],
+    steps: [...PRESSED, 'show message elsewhere'],
     lands: 'the page',
   },
   {
     case: 'a tap on the page in between',
-    steps: ['focus Retry', 'press Retry', 'show indicator', 'pointer down', 'show message'],
+    steps: [...PRESSED, 'pointer down', 'show message'],
     lands: 'the page',
   },
   {
     // Once only: the message it came back to gives way by itself.
     case: 'the message after the one it came back to',
-    steps: [
-      'focus Retry',
-      'press Retry',
-      'show indicator',
-      'show message',
-      'show indicator',
-      'show message',
-    ],
+    steps: [...PRESSED, 'show message', 'show indicator', 'show message'],
     lands: 'the page',
   },
 ];

@@ -8,7 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ThemeController } from '../../controllers/theme-controller';
-import { BRAND_COLOR, useThemeColor } from '../../utils/theme';
+import { BRAND_COLOR } from '../../utils/brand-color';
+import { useThemeColor } from '../../utils/theme-color';
 
 const DARK_BACKGROUND = '#000000';
 
