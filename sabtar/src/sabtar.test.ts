@@ -118,7 +118,7 @@ describe('Sabtar.checkLocationStatus', () => {
     let permission = LocationAccess.whileInUse;
     const refuse = () => {
       permission = LocationAccess.deniedForever;
-      platform.positionRefusals += 1;
+      platform.refusePosition();
     };
     platform.permission = async () => {
       const now = permission;

@@ -14,16 +14,13 @@ const PROMPT_BACKSTOP_MS = 30_000;
 
 /**
  * The request for the location permission: one open at a time, no prompt where the browser
- * would show none, and the permission read again once the user has answered. `onAnswer` gets
- * every answer of the request's position request.
+ * would show none, and the permission read again once the user has answered. The permission
+ * hears every answer of the request's position request.
  */
 export class PermissionPrompt {
   private open = false;
 
-  constructor(
-    private readonly permission: GeolocationPermission,
-    private readonly onAnswer: (errorCode: number | null) => void,
-  ) {}
+  constructor(private readonly permission: GeolocationPermission) {}
 
   async request(): Promise<LocationAccess> {
     if (this.open) throw new Error('A location permission request is already open');
@@ -37,7 +34,7 @@ export class PermissionPrompt {
       // Granted or refused already: the browser would show no prompt.
       if (status?.state === 'granted') return LocationAccess.whileInUse;
       if (status?.state === 'denied') return LocationAccess.deniedForever;
-      await askThroughPosition(geo, status, PROMPT_BACKSTOP_MS, this.onAnswer);
+      await askThroughPosition(geo, status, PROMPT_BACKSTOP_MS, this.permission);
       return await this.permission.read();
     } finally {
       this.open = false;
@@ -50,14 +47,14 @@ export class PermissionPrompt {
  * has answered: the answer changes the permission state at once, while a position may take
  * many seconds more. Where the Permissions API cannot tell (no `status`), the request's own
  * answer is the user's. An error (refused, dismissed, no fix) is an answer too, not
- * swallowed: `onAnswer` gets every answer of the request, even one that comes after. Rejects
+ * swallowed: the permission hears every answer of the request, even one that comes after. Rejects
  * when nothing has answered within `backstop` ms.
  */
 function askThroughPosition(
   geolocation: Geolocation,
   status: PermissionStatus | null,
   backstop: number,
-  onAnswer: (errorCode: number | null) => void,
+  permission: GeolocationPermission,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const finish = () => {
@@ -69,7 +66,7 @@ function askThroughPosition(
       if (status?.state !== 'prompt') finish();
     };
     const answered = (errorCode: number | null) => {
-      onAnswer(errorCode);
+      permission.noteAnswer(errorCode);
       finish();
     };
     const giveUp = setTimeout(() => {
