@@ -63,28 +63,33 @@ export class PositionStream {
    * allowed, so that neither can prompt. The watch's timeout runs from the request's start
    * rather than from its end, and the request's fix, a place on the globe, is the stream's
    * first unless the stream has delivered one (it may be older). Resolves with the fix, rejects
-   * with the browser's error; the permission hears either.
+   * with the browser's error; the permission hears either. Throws as the browser's request throws.
    */
   request(options: PositionOptions): Promise<GeolocationPosition> {
     this.watcher.stop();
     this.watcher.start();
-    return new Promise((resolve, reject) => {
-      navigator.geolocation.getCurrentPosition(
-        (found) => {
-          // A fix that is no place is kept for no arrow, nor told as the permission's answer.
-          if (isOnTheGlobe(found)) {
-            this.permission.noteAnswer(null);
-            this.firstFix.offer(toPosition(found));
-          }
-          resolve(found);
-        },
-        (error) => {
-          this.permission.noteAnswer(error.code);
-          reject(error);
-        },
-        options,
-      );
+    let settle: { resolve(found: GeolocationPosition): void; reject(error: unknown): void };
+    const answer = new Promise<GeolocationPosition>((resolve, reject) => {
+      settle = { resolve, reject };
     });
+    // Called here, not inside the promise: a browser whose request throws fails the caller at
+    // once, as a broken geolocation must, rather than reading as an answer.
+    navigator.geolocation.getCurrentPosition(
+      (found) => {
+        // A fix that is no place is kept for nobody, nor told as the permission's answer.
+        if (isOnTheGlobe(found)) {
+          this.permission.noteAnswer(null);
+          this.firstFix.offer(toPosition(found));
+        }
+        settle.resolve(found);
+      },
+      (error) => {
+        this.permission.noteAnswer(error.code);
+        settle.reject(error);
+      },
+      options,
+    );
+    return answer;
   }
 
   /**
