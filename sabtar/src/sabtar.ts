@@ -111,9 +111,9 @@ export class Sabtar {
   }
 
   /**
-   * Gets the location check ready ahead of the home screen, where that asks no one: the
-   * permission followed and, where it is granted, a position asked for, so that the check
-   * need not wait on the phone.
+   * Gets the first location check ready ahead of it, where that asks no one: the permission
+   * followed and, where it is granted, a position asked for, so that the check need not wait
+   * on the phone.
    */
   static prepareLocation(): void {
     currentPlatform().location.prepare?.();
@@ -130,8 +130,8 @@ export class Sabtar {
 
   /**
    * Calls `listener` at each real reading of the compass, until the returned undo is called:
-   * for a view that said the phone has no compass, which such a reading proves wrong (a slow
-   * sensor start). Never calls where the phone offers no compass heading stream.
+   * for a caller that took the phone for one without a compass, which such a reading proves
+   * wrong (a slow sensor start). Never calls where the phone offers no compass heading stream.
    */
   static watchCompassReading(listener: () => void): () => void {
     const headings = currentPlatform().compass.headingStream();

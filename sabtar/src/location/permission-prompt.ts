@@ -3,13 +3,12 @@ import { geolocation, geolocationStatus } from '../page/geolocation';
 import type { GeolocationPermission } from './geolocation-permission';
 
 // The browser's default timeout is infinite: with no fix (indoors, GPS only) a request would
-// never answer and the user would wait on a spinner. Permission prompts do not count towards it.
+// never answer and the user would wait for good. Permission prompts do not count towards it.
 const PROMPT_TIMEOUT_MS = 30_000;
 
 // Some in-app browsers and privacy layers drop the request: no prompt shows, and neither the
-// request nor the permission ever answers. The home screen says it could not check within
-// 30 s where a prompt may show; by then the request gives up, though a later answer still
-// counts for the next read.
+// request nor the permission ever answers. Past 30 s, however long a prompt may show, the
+// request gives up, though a later answer still counts for the next read.
 const PROMPT_BACKSTOP_MS = 30_000;
 
 /**
