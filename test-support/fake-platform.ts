@@ -67,6 +67,11 @@ export class FakePlatform implements SabtarPlatform {
     for (const watch of [...this.withdrawalWatches]) watch();
   }
 
+  /** How many watches of the permission's withdrawal are attached. */
+  get withdrawalWatchers(): number {
+    return this.withdrawalWatches.size;
+  }
+
   /** How many permission listeners are attached. */
   get permissionWatchers(): number {
     return this.permissionListeners.size;
