@@ -1,10 +1,10 @@
 import { useTheme } from '@mui/material/styles';
-import { MemoryBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshRun } from '../test-support/fresh-run';
+import { MemoryBackend } from '../test-support/memory-backend';
 import { AppTheme, themeFor } from './app-theme';
 import { type Appearance, ThemeController } from './controllers/theme-controller';
 import { Themes } from './utils/theme';

@@ -9,7 +9,8 @@ import './start';
 // dark choice on memory, the fake phone is installed and the page gets its #root with the
 // page's splash, watched for the page colour at the moment the app first draws into it.
 const firstFrame = await vi.hoisted(async () => {
-  const { KeyValueStore, MemoryBackend } = await import('@orvane/toolkit/key-value-store');
+  const { KeyValueStore } = await import('@orvane/toolkit/key-value-store');
+  const { MemoryBackend } = await import('../test-support/memory-backend');
   const { FakePlatform } = await import('../test-support/fake-platform');
   const { installPlatform } = await import('@orvane/sabtar/core/current');
   const { staticRootMarkup } = await import('../test-support/index-page');

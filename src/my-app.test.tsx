@@ -1,11 +1,12 @@
 import { installPlatform } from '@orvane/sabtar/core/current';
-import { KeyValueStore, MemoryBackend } from '@orvane/toolkit/key-value-store';
+import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../test-support/fake-platform';
 import { freshRun } from '../test-support/fresh-run';
+import { MemoryBackend } from '../test-support/memory-backend';
 import { settleViews } from '../test-support/settle-views';
 import { ThemeController } from './controllers/theme-controller';
 import { MyApp } from './main';

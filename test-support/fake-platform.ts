@@ -52,15 +52,24 @@ export class FakePlatform implements SabtarPlatform {
   private readonly permissionWatches = new Set<() => void>();
   /** Answer of "androidSupportSensor". */
   sensorSupport: () => Promise<boolean | undefined> = async () => true;
-  /** Position requests refused so far; a test raises it to play a permission withdrawn. */
-  positionRefusals = 0;
   private readonly permissionListeners = new Set<() => void>();
+  private readonly withdrawalWatches = new Set<() => void>();
 
   readonly location: SabtarPlatform['location'] = this.fakeLocation();
 
   /** Plays the system's report of a changed location permission to every listener. */
   firePermissionChange(): void {
     for (const listener of [...this.permissionListeners]) listener();
+  }
+
+  /** Plays a position request refused: the permission withdrawn, told to every watch of that. */
+  refusePosition(): void {
+    for (const watch of [...this.withdrawalWatches]) watch();
+  }
+
+  /** How many watches of the permission's withdrawal are attached. */
+  get withdrawalWatchers(): number {
+    return this.withdrawalWatches.size;
   }
 
   /** How many permission listeners are attached. */
@@ -100,7 +109,6 @@ export class FakePlatform implements SabtarPlatform {
   };
 
   private fakeLocation(): SabtarPlatform['location'] {
-    const fake = this;
     return {
       checkPermission: () => this.call('checkPermission', this.permission),
       requestPermission: () => this.call('requestPermission', this.permission),
@@ -119,8 +127,10 @@ export class FakePlatform implements SabtarPlatform {
           this.permissionListeners.delete(held);
         };
       },
-      get positionRefusals() {
-        return fake.positionRefusals;
+      onPermissionWithdrawn: (listener) => {
+        const watch = () => listener();
+        this.withdrawalWatches.add(watch);
+        return () => this.withdrawalWatches.delete(watch);
       },
     };
   }

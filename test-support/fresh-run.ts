@@ -1,7 +1,8 @@
 import { Sabtar } from '@orvane/sabtar';
-import { KeyValueStore, MemoryBackend, type StorageBackend } from '@orvane/toolkit/key-value-store';
+import { KeyValueStore, type StorageBackend } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { rootMode } from '@orvane/toolkit/root-mode';
+import { MemoryBackend } from './memory-backend';
 
 /**
  * Puts what lives for a whole run of the app back as a fresh start has it, so that a test does

@@ -80,8 +80,17 @@ export function locationService(page: Page) {
       ),
     request: () =>
       page.evaluate(() => (window as unknown as LocationServiceWindow).service.requestPermission()),
-    refusals: () =>
-      page.evaluate(() => (window as unknown as LocationServiceWindow).service.positionRefusals),
+    /** Counts the withdrawals the service tells from now on; the count, read when called. */
+    watchWithdrawals: async () => {
+      const handle = await page.evaluateHandle(() => {
+        const seen = { count: 0 };
+        (window as unknown as LocationServiceWindow).service.onPermissionWithdrawn(() => {
+          seen.count += 1;
+        });
+        return seen;
+      });
+      return () => handle.evaluate((seen) => seen.count);
+    },
   };
 }
 

@@ -98,6 +98,24 @@ describe('Sabtar.checkLocationStatus', () => {
     expect(platform.calls).toEqual(['checkPermission', 'isLocationServiceEnabled']);
   });
 
+  it.each([
+    { services: 'answer', answer: async () => true },
+    {
+      services: 'fail',
+      answer: async (): Promise<boolean> => {
+        throw new Error('services unknown');
+      },
+    },
+  ])('watches for a withdrawal only while the services $services', async ({ answer }) => {
+    let watchers = -1;
+    platform.serviceEnabled = () => {
+      watchers = platform.withdrawalWatchers;
+      return answer();
+    };
+    await Sabtar.checkLocationStatus().catch(() => {});
+    expect([watchers, platform.withdrawalWatchers]).toEqual([1, 0]);
+  });
+
   it('never asks the user', async () => {
     await Sabtar.checkLocationStatus();
     expect(platform.calls).not.toContain('requestPermission');
@@ -118,7 +136,7 @@ describe('Sabtar.checkLocationStatus', () => {
     let permission = LocationAccess.whileInUse;
     const refuse = () => {
       permission = LocationAccess.deniedForever;
-      platform.positionRefusals += 1;
+      platform.refusePosition();
     };
     platform.permission = async () => {
       const now = permission;

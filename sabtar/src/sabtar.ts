@@ -8,8 +8,6 @@ import { TrueHeading } from './core/true-heading';
 import { framedWithUntoldPolicy, type PageContext, pageContext } from './page/page-context';
 import { Utils } from './utils';
 
-// The records sit with the plug-in's other pure code, away from the platform calls; callers keep
-// importing them from here.
 export { LocationAccess, LocationStatus, QiblahDirection } from './core/records';
 
 /** The Qibla direction service: one shared instance, queries on the class. */
@@ -45,21 +43,26 @@ export class Sabtar {
   }
 
   /**
-   * Permission first, then whether location services are on; never prompts the user. When the
-   * services check finds the permission withdrawn, the permission is read once more.
+   * Permission first, then whether location services are on; never prompts the user. When a
+   * position request finds the permission withdrawn meanwhile, the permission is read once more.
    */
-  // The home screen hands each status on through an asynchronous stream, unlike the direction
-  // stream: a status comes once per check, so a later delivery costs nothing, its view never runs
-  // inside the check that publishes it, and the check waits for the view to listen anyway (the
-  // stream keeps nothing for a later listener).
   static async checkLocationStatus(): Promise<LocationStatus> {
     const location = currentPlatform().location;
-    let permission = await location.checkPermission();
-    const refusals = location.positionRefusals;
-    const serviceEnabled = await location.isLocationServiceEnabled();
-    // A position request refused meanwhile: the permission read first no longer holds.
-    if (location.positionRefusals !== refusals) permission = await location.checkPermission();
-    return new LocationStatus(serviceEnabled, permission);
+    const permission = await location.checkPermission();
+    let withdrawn = false;
+    const unwatch = location.onPermissionWithdrawn(() => {
+      withdrawn = true;
+    });
+    try {
+      const serviceEnabled = await location.isLocationServiceEnabled();
+      // Withdrawn meanwhile: the permission read first no longer holds.
+      return new LocationStatus(
+        serviceEnabled,
+        withdrawn ? await location.checkPermission() : permission,
+      );
+    } finally {
+      unwatch();
+    }
   }
 
   /** The location permission the app holds now, as far as the phone tells; never prompts. */
@@ -108,9 +111,9 @@ export class Sabtar {
   }
 
   /**
-   * Gets the location check ready ahead of the home screen, where that asks no one: the
-   * permission followed and, where it is granted, a position asked for, so that the check
-   * need not wait on the phone.
+   * Gets the first location check ready ahead of it, where that asks no one: the permission
+   * followed and, where it is granted, a position asked for, so that the check need not wait
+   * on the phone.
    */
   static prepareLocation(): void {
     currentPlatform().location.prepare?.();
@@ -127,8 +130,8 @@ export class Sabtar {
 
   /**
    * Calls `listener` at each real reading of the compass, until the returned undo is called:
-   * for a view that said the phone has no compass, which such a reading proves wrong (a slow
-   * sensor start). Never calls where the phone offers no compass heading stream.
+   * for a caller that took the phone for one without a compass, which such a reading proves
+   * wrong (a slow sensor start). Never calls where the phone offers no compass heading stream.
    */
   static watchCompassReading(listener: () => void): () => void {
     const headings = currentPlatform().compass.headingStream();

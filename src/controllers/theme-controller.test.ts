@@ -1,7 +1,8 @@
-import { KeyValueStore, MemoryBackend } from '@orvane/toolkit/key-value-store';
+import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { registry } from '@orvane/toolkit/registry';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshRun } from '../../test-support/fresh-run';
+import { MemoryBackend } from '../../test-support/memory-backend';
 import { ThemeController } from './theme-controller';
 
 /** A fresh start of the app with `primary` as the stored text, the store ready. */
@@ -106,16 +107,23 @@ describe('ThemeController.changeThemeMode', () => {
 describe('ThemeController in the registry', () => {
   it('keeps the first instance, its listeners and the choice when more are registered', async () => {
     const { ThemeController, store, registry } = await start('{"isDarkMode":true}');
-    const root = registry.put(new ThemeController());
+    const root = new ThemeController();
+    const rootStart = vi.spyOn(root, 'start');
+    expect(registry.put(root)).toBe(root);
     const listener = vi.fn();
     root.addListener(listener);
     const extras = Array.from({ length: 3 }, () => new ThemeController());
+    // What the registry would do to an extra it kept: start it, or subscribe to it.
+    const touched = extras.flatMap((extra) => [
+      vi.spyOn(extra, 'start'),
+      vi.spyOn(extra, 'addListener'),
+    ]);
     for (const extra of extras) expect(registry.put(extra)).toBe(root);
     expect(store.read('isDarkMode')).toBe(true);
     registry.find(ThemeController)?.changeThemeMode();
     expect(listener).toHaveBeenCalledOnce();
-    expect(extras.some((extra) => extra.initialized || extra.hasListeners)).toBe(false);
-    expect(root.initialized).toBe(true);
+    expect(touched.some((spy) => spy.mock.calls.length > 0)).toBe(false);
+    expect(rootStart).toHaveBeenCalledOnce();
   });
 
   it('cannot be built before the store is ready', () => {

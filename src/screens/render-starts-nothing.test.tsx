@@ -36,6 +36,6 @@ describe('a render alone', () => {
     renderToString(<ThemeProvider theme={new Themes().lightTheme}>{build()}</ThemeProvider>);
     expect(phone.calls).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-    expect(registry.isRegistered(ThemeController)).toBe(false);
+    expect(registry.find(ThemeController)).toBeUndefined();
   });
 });

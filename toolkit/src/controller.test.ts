@@ -35,15 +35,14 @@ describe('Controller listeners', () => {
     const counter = new Counter();
     const listener = vi.fn();
     const first = counter.addListener(listener);
-    counter.addListener(listener);
+    const second = counter.addListener(listener);
     first();
     first();
     counter.notifyListeners();
     expect(listener).toHaveBeenCalledOnce();
-    counter.removeListener(listener);
+    second();
     counter.notifyListeners();
     expect(listener).toHaveBeenCalledOnce();
-    expect(counter.hasListeners).toBe(false);
   });
 
   it('skips a listener removed during a notify and defers one added during it', () => {
@@ -81,7 +80,6 @@ describe('Controller hooks', () => {
     const counter = new Counter();
     counter.start();
     counter.start();
-    expect(counter.initialized).toBe(true);
     expect(counter.hooks).toEqual(['start']);
     await vi.runAllTimersAsync();
     expect(counter.hooks).toEqual(['start', 'ready']);

@@ -1,3 +1,5 @@
+import { reportUncaught } from './report-uncaught';
+
 /** One subscription; a separate object so the same callback may be added twice. */
 interface Entry {
   readonly listener: () => void;
@@ -20,19 +22,9 @@ export abstract class Controller {
     return this._version;
   }
 
-  /** Whether `start` has run. */
-  get initialized(): boolean {
-    return this._initialized;
-  }
-
   /** Whether `close` has run. */
   get isClosed(): boolean {
     return this._closed;
-  }
-
-  /** Whether at least one listener is subscribed. */
-  get hasListeners(): boolean {
-    return this.entries.size > 0;
   }
 
   /** Subscribes `listener`; the returned function removes exactly this subscription. */
@@ -40,16 +32,6 @@ export abstract class Controller {
     const entry: Entry = { listener, active: true };
     this.entries.add(entry);
     return () => this.remove(entry);
-  }
-
-  /** Removes the earliest subscription of `listener`, if any. */
-  removeListener(listener: () => void): void {
-    for (const entry of this.entries) {
-      if (entry.listener === listener) {
-        this.remove(entry);
-        return;
-      }
-    }
   }
 
   /**
@@ -105,10 +87,4 @@ function afterNextFrame(run: () => void): void {
   // A timeout inside the frame callback lands after that frame has painted. Node has no frames.
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
-}
-
-function reportUncaught(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
 }

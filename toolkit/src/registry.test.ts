@@ -28,10 +28,7 @@ describe('registry', () => {
     for (const instance of later) expect(registry.put(instance)).toBe(first);
     expect(registry.find(Settings)).toBe(first);
     expect(first.starts).toBe(1);
-    expect(later.map((instance) => [instance.initialized, instance.starts])).toEqual([
-      [false, 0],
-      [false, 0],
-    ]);
+    expect(later.map((instance) => instance.starts)).toEqual([0, 0]);
   });
 
   it('keys entries by the exact class', () => {
@@ -39,7 +36,7 @@ describe('registry', () => {
     const sub = registry.put(new OtherSettings());
     expect(sub).not.toBe(base);
     expect(registry.find(OtherSettings)).toBe(sub);
-    expect(registry.isRegistered(Settings)).toBe(true);
+    expect(registry.find(Settings)).toBe(base);
   });
 
   it('holds plain objects too, without starting anything', () => {
@@ -56,7 +53,7 @@ describe('registry', () => {
     expect(registry.delete(Settings)).toBe(true);
     expect(registry.delete(Settings)).toBe(false);
     expect(first.closes).toBe(1);
-    expect(registry.isRegistered(Settings)).toBe(false);
+    expect(registry.find(Settings)).toBeUndefined();
     const next = new Settings();
     expect(registry.put(next)).toBe(next);
     expect(next.starts).toBe(1);
@@ -73,8 +70,8 @@ describe('registry', () => {
   it('keeps each registry to itself', () => {
     const settings = registry.put(new Settings());
     const other = createRegistry();
-    expect(other.isRegistered(Settings)).toBe(false);
+    expect(other.find(Settings)).toBeUndefined();
     expect(other.put(new Settings())).not.toBe(settings);
-    expect(appRegistry.isRegistered(Settings)).toBe(false);
+    expect(appRegistry.find(Settings)).toBeUndefined();
   });
 });

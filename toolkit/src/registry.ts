@@ -13,8 +13,6 @@ export interface Registry {
   put<T extends object>(instance: T): T;
   /** The registered instance of `type`, if any. */
   find<T>(type: RegistryKey<T>): T | undefined;
-  /** Whether `type` has an entry. */
-  isRegistered(type: RegistryKey<unknown>): boolean;
   /** Removes the entry of `type` and closes it when it is a Controller; false if there was none. */
   delete(type: RegistryKey<unknown>): boolean;
   /** Removes and closes every entry, in registration order (for tests). */
@@ -36,7 +34,6 @@ export function createRegistry(changed: () => void = () => {}): Registry {
       return instance;
     },
     find: <T>(type: RegistryKey<T>) => entries.get(type) as T | undefined,
-    isRegistered: (type) => entries.has(type),
     delete(type) {
       const instance = entries.get(type);
       if (!instance) return false;

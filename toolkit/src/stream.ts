@@ -1,3 +1,5 @@
+import { reportUncaught } from './report-uncaught';
+
 /** Handle of one listener on a stream. */
 export interface StreamSubscription {
   /**
@@ -167,10 +169,4 @@ function guard(run: () => void): void {
   } catch (error) {
     reportUncaught(error);
   }
-}
-
-function reportUncaught(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
 }

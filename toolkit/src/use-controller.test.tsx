@@ -10,10 +10,31 @@ import { useBound, useController } from './use-controller';
 
 class Counter extends Controller {
   count = 0;
+  starts = 0;
   increment(): void {
     this.count += 1;
     this.notifyListeners();
   }
+  protected override onStart(): void {
+    this.starts += 1;
+  }
+}
+
+/** Counts the subscriptions to `controller` made from now on that are still in place. */
+function liveListeners(controller: Controller): () => number {
+  let live = 0;
+  const add = controller.addListener.bind(controller);
+  controller.addListener = (listener) => {
+    const undo = add(listener);
+    let undone = false;
+    live += 1;
+    return () => {
+      if (!undone) live -= 1;
+      undone = true;
+      undo();
+    };
+  };
+  return () => live;
 }
 
 const seen: Counter[] = [];
@@ -42,18 +63,19 @@ describe('useController', () => {
     expect(seen.length - rendersAtStart).toBe(2);
     view.rerender(<View fallback={fallbacks[1] as Counter} />);
     expect(new Set(seen)).toEqual(new Set([root]));
-    expect(fallbacks.some((fallback) => fallback.initialized)).toBe(false);
+    expect(fallbacks.some((fallback) => fallback.starts > 0)).toBe(false);
   });
 
   it('leaves an instance it did not create registered when it unmounts', async () => {
     const root = registry.put(new Counter());
+    const listening = liveListeners(root);
     const view = render(<View fallback={new Counter()} />);
-    expect(root.hasListeners).toBe(true);
+    expect(listening()).toBeGreaterThan(0);
     view.unmount();
     await settleViews();
     expect(registry.find(Counter)).toBe(root);
     expect(root.isClosed).toBe(false);
-    expect(root.hasListeners).toBe(false);
+    expect(listening()).toBe(0);
   });
 
   it.each([
@@ -65,7 +87,7 @@ describe('useController', () => {
       const fallback = new Counter();
       const view = render(<View fallback={fallback} />, { reactStrictMode: strict });
       expect(registry.find(Counter)).toBe(fallback);
-      expect(fallback.initialized).toBe(true);
+      expect(fallback.starts).toBe(1);
       await settleViews();
       expect(registry.find(Counter)).toBe(fallback);
       expect(fallback.isClosed).toBe(false);
@@ -73,7 +95,7 @@ describe('useController', () => {
       expect(screen.getByText('count 1')).toBeDefined();
       view.unmount();
       await settleViews();
-      expect(registry.isRegistered(Counter)).toBe(false);
+      expect(registry.find(Counter)).toBeUndefined();
       expect(fallback.isClosed).toBe(true);
     },
   );
@@ -87,7 +109,7 @@ describe('useController', () => {
     expect(registry.find(Counter)).toBe(made);
     second.unmount();
     await settleViews();
-    expect(registry.isRegistered(Counter)).toBe(false);
+    expect(registry.find(Counter)).toBeUndefined();
   });
 
   it('renders again with the instance another view registered between its render and insertion', async () => {
@@ -103,24 +125,26 @@ describe('useController', () => {
     expect(registry.find(Counter)).toBe(fallbacks[0]);
     act(() => fallbacks[0].increment());
     expect(screen.getAllByText('count 1')).toHaveLength(2);
-    expect(fallbacks[1].initialized).toBe(false);
+    expect(fallbacks[1].starts).toBe(0);
   });
 
   it('follows the registry: an instance registered in place of a removed one is bound at once', () => {
     const first = registry.put(new Counter());
+    const listening = liveListeners(first);
     render(<View fallback={new Counter()} />);
     const next = new Counter();
     next.count = 5;
     act(() => void registry.delete(Counter));
     act(() => void registry.put(next));
     expect(screen.getByText('count 5')).toBeDefined();
-    expect(first.hasListeners).toBe(false);
+    expect(listening()).toBe(0);
   });
 });
 
 describe('useBound', () => {
   it('renders once per change of the value it is bound to, registers nothing, and lets go at unmount', async () => {
     const value = new ObservableValue('first');
+    const listening = liveListeners(value);
     let renders = 0;
     function ValueView(): ReactNode {
       renders += 1;
@@ -132,10 +156,10 @@ describe('useBound', () => {
     act(() => value.set('second'));
     expect(screen.getByText('value second')).toBeDefined();
     expect(renders - rendersAtStart).toBe(1);
-    expect(registry.isRegistered(ObservableValue)).toBe(false);
+    expect(registry.find(ObservableValue)).toBeUndefined();
     view.unmount();
     await settleViews();
-    expect(value.hasListeners).toBe(false);
+    expect(listening()).toBe(0);
   });
 });
 

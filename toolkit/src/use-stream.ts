@@ -68,8 +68,7 @@ export function useStream<T>(stream: Stream<T>): StreamSnapshot<T> {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   // Listens from the commit, not from a passive effect as useSyncExternalStore would (which
   // runs after the frame is painted): a stream keeps nothing for a later listener, so a source
-  // holds its first event until someone listens (the home screen's status), and then hands it
-  // over in time for the same frame.
+  // that holds its first event until someone listens hands it over in time for the same frame.
   useLayoutEffect(() => follower.subscribe(changed), [follower]);
   return follower.getSnapshot();
 }

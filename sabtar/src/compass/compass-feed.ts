@@ -73,7 +73,7 @@ export class CompassFeed {
       return;
     }
     // Chromium sends empty readings when the sensors are blocked or gone, before the first real
-    // reading as after it: an arrow needs a heading, so none is handed on. A phone that only
+    // reading as after it: a direction needs a heading, so none is handed on. A phone that only
     // dropped one reads again at once, so the compass counts as lost only after a while.
     this.latest = null;
     this.silence ??= setTimeout(() => {

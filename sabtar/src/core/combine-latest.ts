@@ -43,10 +43,10 @@ class LatestPair<A, B, R> {
     private readonly combine: (a: A, b: B) => R,
   ) {
     this.out = new StreamController<R>({
-      // Synchronous, unlike the home screen's status stream: a direction goes out inside the
-      // delivery of the compass event or position that caused it, so the arrow's style write
-      // adds no delivery turn per event at sensor rate, and the arrow has turned before that
-      // delivery returns, before the input's later listeners and anything after them.
+      // Synchronous: a direction goes out inside the delivery of the compass event or position
+      // that caused it, so a listener that writes a style adds no delivery turn per event at
+      // sensor rate, and has written it before that delivery returns, before the input's later
+      // listeners and anything after them.
       sync: true,
       onListen: () => this.subscribe(),
       onCancel: () => this.unsubscribe(),

@@ -16,8 +16,8 @@ export class CompassLostError extends Error {
 
 /**
  * The phone offers no compass heading stream at all (a desktop browser, a browser without
- * orientation events), so no direction can be shown: the no-sensor card's case. Thrown by the
- * read of `Sabtar.qiblahStream`; any other error of that read is something else.
+ * orientation events), so no direction can be shown, only that the sensor is missing. Thrown
+ * by the read of `Sabtar.qiblahStream`; any other error of that read is something else.
  */
 export class NoCompassError extends Error {
   override readonly name = 'NoCompassError';

@@ -58,11 +58,12 @@ export interface LocationService {
    */
   onPermissionChange(listener: () => void): () => void;
   /**
-   * How many position requests the permission has refused so far, the service's own and the
-   * stream's. A count that rose while `isLocationServiceEnabled` ran means the permission was
-   * withdrawn meanwhile, so a permission read before it is stale.
+   * Runs `listener` each time a position request (the services check's, the prompt's, the
+   * stream's) finds the permission refused, until the returned undo is called: the permission
+   * is withdrawn then even where the system reports no change, so a permission read before no
+   * longer holds.
    */
-  readonly positionRefusals: number;
+  onPermissionWithdrawn(listener: () => void): () => void;
   /**
    * Gets ready for a first check while nothing is shown yet, where that asks no one: follows
    * the permission, and where it is granted asks for a position, so that the check's reads and

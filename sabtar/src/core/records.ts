@@ -20,10 +20,10 @@ export class LocationStatus {
   ) {}
 }
 
-/** One turn of the arrow. */
+/** One turn of the needle. */
 export class QiblahDirection {
   constructor(
-    /** Degrees to turn an arrow drawn pointing up counter-clockwise; not reduced into 0 to 360. */
+    /** Degrees to turn a needle drawn pointing up counter-clockwise; not reduced into 0 to 360. */
     readonly needleAngle: number,
   ) {}
 }

@@ -2,10 +2,10 @@ import type { StreamController } from '@orvane/toolkit/stream';
 import type { Position } from '../core/platform';
 
 /**
- * The position stream's first position, handed over: the one a services check found, or one
- * the watch found before anyone listened, goes to the first listener at once, so that the arrow
- * need not wait for the watch's own first fix. A check's position never follows one the stream
- * has delivered already (it may be older).
+ * The position stream's first position, handed over: the one a request found beside the watch
+ * (the services check's), or one the watch found before anyone listened, goes to the first
+ * listener at once, so that it need not wait for the watch's own first fix. A request's
+ * position never follows one the stream has delivered already (it may be older).
  */
 export class FirstFix {
   private kept: Position | null = null;
@@ -25,7 +25,7 @@ export class FirstFix {
     this.kept = position;
   }
 
-  /** The check's position, unless the stream has delivered one already; at once to listeners. */
+  /** A request's position, unless the stream has delivered one already; at once to listeners. */
   offer(position: Position): void {
     if (this.delivered) return;
     this.kept = position;

@@ -8,7 +8,7 @@ export function toPosition({ coords }: GeolocationPosition): Position {
 
 /**
  * Whether a fix is a place on the globe: some WebViews and stand-ins answer with NaN, which would
- * turn no arrow and say nothing. Such a fix is no position; the stream tells it as "position
+ * give no direction and say nothing. Such a fix is no position; the stream tells it as "position
  * unavailable".
  */
 export function isOnTheGlobe({ coords }: GeolocationPosition): boolean {

@@ -7,6 +7,13 @@ import {
 } from '../page/geolocation';
 import { framedWithUntoldPolicy } from '../page/page-context';
 
+/**
+ * What the permission has learnt, for whoever follows it: 'granted', the browser's change event
+ * found it granted; 'position', a position request got a fix, so got past it; 'refused', a
+ * position request was refused, so the permission is withdrawn whatever a read before told.
+ */
+export type PermissionNews = 'granted' | 'position' | 'refused';
+
 // What the Permissions API can tell for sure. 'prompt' is no answer: Safari on iPhone reads
 // 'prompt' even while the user's allow of this visit holds.
 const TOLD: Partial<Record<PermissionState, LocationAccess>> = {
@@ -22,22 +29,16 @@ const TOLD: Partial<Record<PermissionState, LocationAccess>> = {
  * A status that has reported a change follows the permission (Chromium's does), so from then
  * on its 'prompt' is believed over the memory. In a frame whose policy the browser does not
  * tell, a refused request outweighs a 'granted': the grant may be the embedding site's.
+ * Every position request tells it its answer (`noteAnswer`), and it tells its news on (`watch`):
+ * answers go one way, from the requests through the permission to those who follow it.
  */
 export class GeolocationPermission {
   private answered: LocationAccess | null = null;
   private following = false;
-  private refused = 0;
   private statusChanges = false;
+  private readonly followers = new Set<(news: PermissionNews) => void>();
   /** Reads may take the followed status's state, with no query of their own (see `prepare`). */
   private followedHolds = false;
-
-  /** `onGranted` runs whenever the permission's change event finds it granted. */
-  constructor(private readonly onGranted: () => void) {}
-
-  /** How many position requests the permission has refused so far. */
-  get refusals(): number {
-    return this.refused;
-  }
 
   /**
    * Starts following the permission, and lets reads take the followed status's state, which
@@ -74,12 +75,21 @@ export class GeolocationPermission {
 
   /** Takes in a position request's answer: null for a position, else the error's code. */
   noteAnswer(errorCode: number | null): void {
-    if (errorCode === PERMISSION_DENIED) {
-      this.refused += 1;
-      this.doubtFollowed();
-    }
-    this.answered =
-      errorCode === PERMISSION_DENIED ? LocationAccess.denied : LocationAccess.whileInUse;
+    const refused = errorCode === PERMISSION_DENIED;
+    if (refused) this.doubtFollowed();
+    this.answered = refused ? LocationAccess.denied : LocationAccess.whileInUse;
+    if (refused) this.tell('refused');
+    else if (errorCode === null) this.tell('position');
+  }
+
+  /** Runs `listener` with each piece of news, until the returned undo is called. */
+  watch(listener: (news: PermissionNews) => void): () => void {
+    // Its own function, so that one listener given twice is held twice.
+    const held = (news: PermissionNews) => listener(news);
+    this.followers.add(held);
+    return () => {
+      this.followers.delete(held);
+    };
   }
 
   /** Runs `listener` on each change event of the permission; a no-op where there is none. */
@@ -98,9 +108,13 @@ export class GeolocationPermission {
       this.following = true;
       watchGeolocationPermission((state) => {
         this.statusChanges = true;
-        if (state === 'granted') this.onGranted();
+        if (state === 'granted') this.tell('granted');
       });
     }
     return followedGeolocationStatus();
+  }
+
+  private tell(news: PermissionNews): void {
+    for (const follower of [...this.followers]) follower(news);
   }
 }

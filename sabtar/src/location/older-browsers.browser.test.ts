@@ -59,9 +59,9 @@ describe.each(OLDER_PERMISSIONS_APIS)(
 
       // Withdrawn in the settings: the check's refused request is the news (its watch's too).
       await setGeolocationPermission(phone.browser, page, origin(), 'denied');
-      const refusals = await location.refusals();
+      const withdrawals = await location.watchWithdrawals();
       expect(await location.isEnabled()).toBe(true);
-      expect(await location.refusals()).toBeGreaterThan(refusals);
+      expect(await withdrawals()).toBeGreaterThan(0);
       expect(await location.checkPermission()).toBe(LocationAccess.denied);
       expect(prompt.shown).toBe(2);
     });

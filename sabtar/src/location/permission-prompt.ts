@@ -3,27 +3,23 @@ import { geolocation, geolocationStatus } from '../page/geolocation';
 import type { GeolocationPermission } from './geolocation-permission';
 
 // The browser's default timeout is infinite: with no fix (indoors, GPS only) a request would
-// never answer and the user would wait on a spinner. Permission prompts do not count towards it.
+// never answer and the user would wait for good. Permission prompts do not count towards it.
 const PROMPT_TIMEOUT_MS = 30_000;
 
 // Some in-app browsers and privacy layers drop the request: no prompt shows, and neither the
-// request nor the permission ever answers. The home screen says it could not check within
-// 30 s where a prompt may show; by then the request gives up, though a later answer still
-// counts for the next read.
+// request nor the permission ever answers. Past 30 s, however long a prompt may show, the
+// request gives up, though a later answer still counts for the next read.
 const PROMPT_BACKSTOP_MS = 30_000;
 
 /**
  * The request for the location permission: one open at a time, no prompt where the browser
- * would show none, and the permission read again once the user has answered. `onAnswer` gets
- * every answer of the request's position request.
+ * would show none, and the permission read again once the user has answered. The permission
+ * hears every answer of the request's position request.
  */
 export class PermissionPrompt {
   private open = false;
 
-  constructor(
-    private readonly permission: GeolocationPermission,
-    private readonly onAnswer: (errorCode: number | null) => void,
-  ) {}
+  constructor(private readonly permission: GeolocationPermission) {}
 
   async request(): Promise<LocationAccess> {
     if (this.open) throw new Error('A location permission request is already open');
@@ -37,7 +33,7 @@ export class PermissionPrompt {
       // Granted or refused already: the browser would show no prompt.
       if (status?.state === 'granted') return LocationAccess.whileInUse;
       if (status?.state === 'denied') return LocationAccess.deniedForever;
-      await askThroughPosition(geo, status, PROMPT_BACKSTOP_MS, this.onAnswer);
+      await askThroughPosition(geo, status, PROMPT_BACKSTOP_MS, this.permission);
       return await this.permission.read();
     } finally {
       this.open = false;
@@ -50,14 +46,14 @@ export class PermissionPrompt {
  * has answered: the answer changes the permission state at once, while a position may take
  * many seconds more. Where the Permissions API cannot tell (no `status`), the request's own
  * answer is the user's. An error (refused, dismissed, no fix) is an answer too, not
- * swallowed: `onAnswer` gets every answer of the request, even one that comes after. Rejects
+ * swallowed: the permission hears every answer of the request, even one that comes after. Rejects
  * when nothing has answered within `backstop` ms.
  */
 function askThroughPosition(
   geolocation: Geolocation,
   status: PermissionStatus | null,
   backstop: number,
-  onAnswer: (errorCode: number | null) => void,
+  permission: GeolocationPermission,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const finish = () => {
@@ -69,7 +65,7 @@ function askThroughPosition(
       if (status?.state !== 'prompt') finish();
     };
     const answered = (errorCode: number | null) => {
-      onAnswer(errorCode);
+      permission.noteAnswer(errorCode);
       finish();
     };
     const giveUp = setTimeout(() => {

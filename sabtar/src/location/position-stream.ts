@@ -4,16 +4,17 @@ import type { Position } from '../core/platform';
 import { noGeolocation } from '../page/geolocation';
 import { FirstFix } from './first-fix';
 import { isOnTheGlobe, notOnTheGlobe, toPosition } from './fix';
-import type { GeolocationPermission } from './geolocation-permission';
+import type { GeolocationPermission, PermissionNews } from './geolocation-permission';
 import { PositionWatch } from './position-watch';
 
 /** GeolocationPositionError's code for "timeout", which the watch's silence is told as. */
 const TIMEOUT = 3;
 
 /**
- * The browser's positions as a broadcast stream: a watch while the stream has listeners (or
- * from a services check on, see `startAfresh`), its failures as error events, and a first
- * position handed over (see `FirstFix`). Each answer of the watch is the permission's news.
+ * The browser's positions: a broadcast stream, watched while it has listeners (or from a
+ * one-off request on, see `request`), its failures as error events, and a first position
+ * handed over (see `FirstFix`). Every answer the browser gives here is told to the permission,
+ * and the permission's news is what starts a watch afresh.
  */
 export class PositionStream {
   private readonly positions = new StreamController<Position>({
@@ -50,6 +51,7 @@ export class PositionStream {
       // wants the best fix the phone has.
       { enableHighAccuracy: true, timeout: watchTimeout },
     );
+    permission.watch((news) => this.resume(news));
   }
 
   get stream(): Stream<Position> {
@@ -57,34 +59,52 @@ export class PositionStream {
   }
 
   /**
-   * A fresh watch, beside a check's position request: both ask only once the permission is
-   * allowed, so neither can prompt, and the watch's timeout runs from the check's start rather
-   * than from its end.
+   * One position request with a fresh watch beside it; call it only while the permission is
+   * allowed, so that neither can prompt. The watch's timeout runs from the request's start
+   * rather than from its end, and the request's fix, a place on the globe, is the stream's
+   * first unless the stream has delivered one (it may be older). Resolves with the fix, rejects
+   * with the browser's error; the permission hears either. Throws as the browser's request throws.
    */
-  startAfresh(): void {
+  request(options: PositionOptions): Promise<GeolocationPosition> {
     this.watcher.stop();
     this.watcher.start();
-  }
-
-  /** A new watch in place of a running one: given back, the permission lets positions flow again only so. */
-  restart(): void {
-    this.watcher.restart();
-  }
-
-  /** A request got a position: a watch that was refused may resume. */
-  restartIfRefused(): void {
-    this.watcher.restartIfRefused();
-  }
-
-  /** The check's position, to be the stream's first (see `FirstFix`). */
-  offerFirstFix(position: Position): void {
-    this.firstFix.offer(position);
+    let settle: { resolve(found: GeolocationPosition): void; reject(error: unknown): void };
+    const answer = new Promise<GeolocationPosition>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    // Called here, not inside the promise: a browser whose request throws fails the caller at
+    // once, as a broken geolocation must, rather than reading as an answer.
+    navigator.geolocation.getCurrentPosition(
+      (found) => {
+        // A fix that is no place is kept for nobody, nor told as the permission's answer.
+        if (isOnTheGlobe(found)) {
+          this.permission.noteAnswer(null);
+          this.firstFix.offer(toPosition(found));
+        }
+        settle.resolve(found);
+      },
+      (error) => {
+        this.permission.noteAnswer(error.code);
+        settle.reject(error);
+      },
+      options,
+    );
+    return answer;
   }
 
   /**
-   * A watch nobody listens to yet (started with a check) ends at its first answer, so that
-   * one whose view never comes (no compass, say) does not run for good. Its fix is kept for
-   * the first listener; its failure is not, the check's own answer tells of that.
+   * Given back, the permission lets positions flow again only through a new watch: on its
+   * change event, and, where no change event tells, once a request gets past it.
+   */
+  private resume(news: PermissionNews): void {
+    if (news === 'granted') this.watcher.restart();
+    else if (news === 'position') this.watcher.restartIfRefused();
+  }
+
+  /**
+   * A watch nobody listens to yet (started with a request) ends at its first answer, so that
+   * one whose listener never comes does not run for good. Its fix is kept for the first
+   * listener; its failure is not, the request's own answer tells of that.
    */
   private keepUnheard(position: Position): void {
     this.watcher.stop();
@@ -96,7 +116,7 @@ export class PositionStream {
     else this.watcher.stop();
   }
 
-  /** The first listener came: the watch a check began runs on, else one starts now. */
+  /** The first listener came: the watch a request began runs on, else one starts now. */
   private listen(): void {
     if (!('geolocation' in navigator)) {
       this.positions.addError(noGeolocation());

@@ -19,7 +19,7 @@ const SILENCE_GRACE_MS = 1_000;
  */
 export class PositionWatch {
   private id: number | null = null;
-  /** Whether the running watch has been refused ("permission denied"), and so may be dead. */
+  /** Whether the running watch was refused ("permission denied") and has found nothing since, so may be dead. */
   private refused = false;
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -37,6 +37,7 @@ export class PositionWatch {
     this.id = navigator.geolocation.watchPosition(
       (position) => {
         this.answered();
+        this.refused = false;
         this.listener.position(position);
       },
       (error) => {

@@ -11,24 +11,21 @@ import {
 } from './service-check';
 
 // The watch starts with the check's own position request (10 s at most), so its timeout, a
-// little longer, says "no fix" about 12 s after the check began, once the compass view listens.
+// little longer, says "no fix" about 12 s after the check began, once the stream has listeners.
 // In Chromium a watch runs on after its timeout (code 3, once) and delivers a later fix: the
-// arrow still comes by itself. A watch the browser never answers is told as timed out a
+// positions still come by themselves. A watch the browser never answers is told as timed out a
 // second later (see `PositionWatch`).
 const WATCH_TIMEOUT_MS = 12_000;
 
 /**
- * The location service of a phone's browser (Geolocation and Permissions APIs): the permission
- * as far as the page can tell, its request, the services check and the position stream, each
- * telling the permission what the browser's answers say of it.
+ * The location service of a phone's browser (Geolocation and Permissions APIs). One way
+ * through: the requests (the prompt's, the services check's, the watch's) tell the permission
+ * their answers, and the position stream follows the permission's news.
  */
 export class WebLocationService implements LocationService {
-  // Given back, the permission lets positions flow again only through a new watch.
-  private readonly permission = new GeolocationPermission(() => this.positions.restart());
+  private readonly permission = new GeolocationPermission();
+  private readonly prompt = new PermissionPrompt(this.permission);
   private readonly positions: PositionStream;
-  private readonly prompt = new PermissionPrompt(this.permission, (errorCode) =>
-    this.noteRequestAnswer(errorCode),
-  );
   private readonly check: LocationServiceCheck;
 
   /**
@@ -40,16 +37,7 @@ export class WebLocationService implements LocationService {
     watchTimeout = WATCH_TIMEOUT_MS,
   ) {
     this.positions = new PositionStream(this.permission, watchTimeout);
-    this.check = new LocationServiceCheck(
-      this.permission,
-      this.positions,
-      (errorCode) => this.noteRequestAnswer(errorCode),
-      checkTiming,
-    );
-  }
-
-  get positionRefusals(): number {
-    return this.permission.refusals;
+    this.check = new LocationServiceCheck(this.permission, this.positions, checkTiming);
   }
 
   checkPermission(): Promise<LocationAccess> {
@@ -58,6 +46,12 @@ export class WebLocationService implements LocationService {
 
   onPermissionChange(listener: () => void): () => void {
     return this.permission.onChange(listener);
+  }
+
+  onPermissionWithdrawn(listener: () => void): () => void {
+    return this.permission.watch((news) => {
+      if (news === 'refused') listener();
+    });
   }
 
   isLocationServiceEnabled(): Promise<boolean> {
@@ -74,12 +68,5 @@ export class WebLocationService implements LocationService {
 
   getPositionStream(): Stream<Position> {
     return this.positions.stream;
-  }
-
-  /** A request's answer is the permission's, where nothing else tells it. */
-  private noteRequestAnswer(errorCode: number | null): void {
-    this.permission.noteAnswer(errorCode);
-    // With no change event to go by, a request that got a position says a refused watch may resume.
-    if (errorCode === null) this.positions.restartIfRefused();
   }
 }

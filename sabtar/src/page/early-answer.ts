@@ -3,8 +3,8 @@ import { watchSensorPermissions } from './sensor-permission';
 
 /**
  * A question put to the browser ahead of use, whose answer the one request that comes next
- * takes instead of asking again: each answer waits on the browser, and the first request comes
- * just as the home screen shows. Asked only where asking has no effect of its own. The answer
+ * takes instead of asking again: each answer waits on the browser, and the first request may
+ * come only once the app shows. Asked only where asking has no effect of its own. The answer
  * is forgotten once the page is hidden (the user may change the settings meanwhile) or when the
  * browser reports a change of any of the app's permissions, not only the one behind it (the
  * user is in the site settings); a request after that asks afresh.

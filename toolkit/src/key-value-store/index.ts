@@ -1,4 +1,3 @@
 export { KeyValueStore } from './key-value-store';
 export { LocalStorageBackend } from './local-storage-backend';
-export { MemoryBackend } from './memory-backend';
 export type { StorageBackend } from './storage-backend';

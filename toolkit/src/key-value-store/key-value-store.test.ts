@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackend } from '../../../test-support/memory-backend';
 import { KeyValueStore } from './key-value-store';
 import { LocalStorageBackend } from './local-storage-backend';
-import { MemoryBackend } from './memory-backend';
 import type { StorageCopy } from './storage-backend';
 
 /** Records every write, and how many ran at once; each takes a timer tick to finish. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryBackend } from '../../../test-support/memory-backend';
 import { KeyValueStore } from './key-value-store';
-import { MemoryBackend } from './memory-backend';
 import type { StorageBackend } from './storage-backend';
 import { createStoreOpener } from './store-opener';
 

@@ -1,6 +1,6 @@
-import type { StorageBackend, StorageCopy } from './storage-backend';
+import type { StorageBackend, StorageCopy } from '../toolkit/src/key-value-store/storage-backend';
 
-/** A backend that keeps both copies in this object, for tests and for runs without storage. */
+/** A storage backend for tests: both copies kept in this object. */
 export class MemoryBackend implements StorageBackend {
   /** What each copy holds now; null when it has never been written. */
   readonly copies: Record<StorageCopy, string | null>;
