@@ -18,7 +18,7 @@ import { useHomeScreenState } from './home/home-screen-state';
 import { StatusView } from './home/status-view';
 
 // The early start's checks travel with this module's code; see `splash/early-home.ts`.
-export { prepareServices, startsUnasked, watchEarlyChanges } from './splash/early-checks';
+export { startsUnasked, watchEarlyChanges } from './splash/early-checks';
 
 /**
  * The main screen: checks location services and permission, asking the user once when it is

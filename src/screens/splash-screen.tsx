@@ -5,7 +5,7 @@ import { useBound } from '@orvane/toolkit/use-controller';
 import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
 import { type ReactNode, useState } from 'react';
 import { afterNextPaint, timeout } from '../utils/abortable-timers';
-import { EarlyHome, type HomeShown, loadHomeScreen } from './splash/early-home';
+import { EarlyHome, type HomeScreenPlacer, loadHomeScreen } from './splash/early-home';
 import { RetryingLoad } from './splash/retrying-load';
 import { splashFirstShown } from './splash/splash-clock';
 
@@ -30,7 +30,7 @@ class _SplashScreenState implements Lifecycle {
   private readonly early: EarlyHome;
 
   /** `home` puts the home screen in the splash's place. */
-  constructor(private readonly home: HomeShown) {
+  constructor(private readonly home: HomeScreenPlacer) {
     this.early = new EarlyHome(home, this.running.signal);
   }
 
@@ -102,7 +102,7 @@ class _SplashScreenState implements Lifecycle {
 }
 
 /** The home screen, shown at once or built ahead to be shown later. */
-const homeScreen = (navigator: NavigatorHandle): HomeShown => ({
+const homeScreen = (navigator: NavigatorHandle): HomeScreenPlacer => ({
   show: ({ HomeScreen }) => navigator.replaceAll(() => <HomeScreen />),
   prepare: ({ HomeScreen }) => navigator.prepare(() => <HomeScreen />),
 });

@@ -4,16 +4,6 @@ import { LocationAccess, Sabtar } from '@orvane/sabtar';
 // screen's code, which holds the plug-in, so the splash's own script stays small.
 
 /**
- * Gets the location check and the compass's sensor going while the splash waits; asks no one.
- * Nothing where the page cannot reach them anyway.
- */
-export function prepareServices(): void {
-  if (Sabtar.pageContext() !== 'usable') return;
-  Sabtar.prepareLocation();
-  Sabtar.prepareCompass();
-}
-
-/**
  * Whether a home screen built ahead, while the splash waits, may start its first check and its
  * compass before it shows: only where neither can ask the user anything, the location
  * permission being granted already (a check asks only where it is merely denied; compass access

@@ -22,7 +22,7 @@ export type HomeScreenModule = typeof import('../home-screen');
 export const loadHomeScreen = (): Promise<HomeScreenModule> => import('../home-screen');
 
 /** How the splash puts the home screen in its place. */
-export interface HomeShown {
+export interface HomeScreenPlacer {
   /** Shows a new home screen at once. */
   show(module: HomeScreenModule): void;
   /** Builds a new home screen out of sight, to be shown later. */
@@ -37,7 +37,7 @@ export class EarlyHome {
   private due = false;
 
   constructor(
-    private readonly home: HomeShown,
+    private readonly home: HomeScreenPlacer,
     private readonly signal: AbortSignal,
   ) {
     signal.addEventListener('abort', () => this.unwatch(), { once: true });
@@ -52,11 +52,10 @@ export class EarlyHome {
   }
 
   /**
-   * The home screen's code is in: the location check and the compass's sensor get ready, and
-   * the screen is built out of sight a task later, and run ahead where that asks no one.
+   * The home screen's code is in: the screen is built out of sight a task later (its build
+   * holds up no frame of the splash already due), and run ahead where that asks no one.
    */
   codeIn(code: HomeScreenModule): void {
-    code.prepareServices();
     timeout(this.signal, () => {
       if (!this.due) this.begin(code);
     });
