@@ -12,7 +12,7 @@ import {
 import type { FakePlatform } from '../../test-support/fake-platform';
 import { messageAbove } from '../../test-support/message-above';
 import { settleViews } from '../../test-support/settle-views';
-import { HomeScreen, prepareServices } from './home-screen';
+import { HomeScreen, startsUnasked } from './home-screen';
 
 const { denied, deniedForever, whileInUse } = LocationAccess;
 const COMPASS = 'compass view';
@@ -452,9 +452,11 @@ describe('HomeScreen where the page cannot reach the location or the sensors', (
       set();
       const prepareLocation = vi.spyOn(Sabtar, 'prepareLocation');
       const prepareCompass = vi.spyOn(Sabtar, 'prepareCompass');
-      prepareServices();
+      // The splash's early start, which runs a screen ahead only where that asks no one.
+      const runsAhead = await startsUnasked();
       renderInApp(<HomeScreen />);
       await settleViews();
+      expect(runsAhead).toBe(false);
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();

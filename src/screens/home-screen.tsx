@@ -1,6 +1,5 @@
 import ExploreOff from '@mui/icons-material/ExploreOff';
 import LocationSearching from '@mui/icons-material/LocationSearching';
-import { LocationAccess, Sabtar } from '@orvane/sabtar';
 import { ActivityIndicator } from '@orvane/toolkit/activity-indicator';
 import { ControllerBuilder } from '@orvane/toolkit/controller-builder';
 import { hold, type Lifecycle } from '@orvane/toolkit/lifecycle';
@@ -19,47 +18,8 @@ import { HomePage } from './home/home-page';
 import { useHomeScreenState } from './home/home-screen-state';
 import { StatusView } from './home/status-view';
 
-/**
- * Gets the location check and the compass's sensor going while the splash waits; asks no one.
- * Nothing where the page cannot reach them anyway.
- */
-export function prepareServices(): void {
-  if (Sabtar.pageContext() !== 'usable') return;
-  Sabtar.prepareLocation();
-  Sabtar.prepareCompass();
-}
-
-/**
- * Whether a home screen built ahead, while the splash waits, may start its first check and its
- * compass before it shows: only where neither can ask the user anything, the location
- * permission being granted already (a check asks only where it is merely denied; compass access
- * asks no one on Android, and Safari asks only from a tap).
- */
-export async function startsUnasked(): Promise<boolean> {
-  if (Sabtar.pageContext() !== 'usable') return false;
-  const permission = await Sabtar.locationPermission().catch(() => LocationAccess.denied);
-  return permission === LocationAccess.whileInUse || permission === LocationAccess.always;
-}
-
-/**
- * Calls `listener` when anything a home screen run ahead relied on may have changed: the
- * location or the motion sensors' permission, or the page hidden (the user may be in the
- * settings, where a browser that reports no change is changed too). Returns the undo.
- */
-export function watchEarlyChanges(listener: () => void): () => void {
-  const onHidden = () => {
-    if (document.visibilityState === 'hidden') listener();
-  };
-  document.addEventListener('visibilitychange', onHidden);
-  const undos = [
-    Sabtar.watchLocationPermission(listener),
-    Sabtar.watchCompassPermission(listener),
-    () => document.removeEventListener('visibilitychange', onHidden),
-  ];
-  return () => {
-    for (const undo of undos) undo();
-  };
-}
+// The early start's checks travel with this module's code; see `splash/early-home.ts`.
+export { startsUnasked, watchEarlyChanges } from './splash/early-checks';
 
 /**
  * The main screen: checks location services and permission, asking the user once when it is

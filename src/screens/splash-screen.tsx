@@ -5,8 +5,7 @@ import { useBound } from '@orvane/toolkit/use-controller';
 import { useLifecycle } from '@orvane/toolkit/use-lifecycle';
 import { type ReactNode, useState } from 'react';
 import { afterNextPaint, timeout } from '../utils/abortable-timers';
-import { preloadArrowPicture } from './compass/arrow-picture';
-import { EarlyHome, type HomeShown, loadHomeScreen } from './splash/early-home';
+import { EarlyHome, type HomeScreenPlacer, loadHomeScreen } from './splash/early-home';
 import { RetryingLoad } from './splash/retrying-load';
 import { splashFirstShown } from './splash/splash-clock';
 import { SPLASH_DURATION_MS } from './splash/splash-duration';
@@ -25,12 +24,11 @@ class _SplashScreenState implements Lifecycle {
   /** Whether the splash says "Waiting for the network…". */
   readonly waiting = new ObservableValue(false);
   private readonly running = new AbortController();
-  private timeUp = false;
-  /** The home screen begun while the splash waits, once its code is in. */
+  /** The early start: the home screen begun while the splash waits (see `EarlyHome`). */
   private readonly early: EarlyHome;
 
   /** `home` puts the home screen in the splash's place. */
-  constructor(private readonly home: HomeShown) {
+  constructor(private readonly home: HomeScreenPlacer) {
     this.early = new EarlyHome(home, this.running.signal);
   }
 
@@ -39,21 +37,14 @@ class _SplashScreenState implements Lifecycle {
     // The home screen's code starts loading once the splash's first frame is out, so that its
     // compiling holds up no frame of the splash; it has long arrived when the time is up. A page
     // hidden at the start paints no frames, and then the time's end starts the load itself.
-    // The arrow's picture comes then too: a round trip and more on a slow line, it is in long
-    // before the arrow.
     afterNextPaint(signal, () => {
       this.homeCode.start();
-      preloadArrowPicture();
+      this.early.splashPainted();
     });
-    // Once its code is in, the location check and the compass's sensor get ready, and the home
-    // screen is begun out of sight (see `EarlyHome`), so that at the mark it only moves in. Not
-    // when it is due already.
+    // Once its code is in, the home screen is begun out of sight, so that at the mark it only
+    // moves in.
     void this.homeCode.ready.then((code) => {
-      if (signal.aborted) return;
-      code.prepareServices();
-      timeout(signal, () => {
-        if (!this.timeUp) this.early.begin(code);
-      });
+      if (!signal.aborted) this.early.codeIn(code);
     });
     // A paint entry that has not come by the time the stand-in frame's 3 s are up would change
     // nothing, so it is waited for as long as that and no longer: the splash never hangs on it.
@@ -72,7 +63,6 @@ class _SplashScreenState implements Lifecycle {
   readonly retry = (): void => this.homeCode.retryNow();
 
   private timeIsUp(): void {
-    this.timeUp = true;
     if (this.early.show()) return;
     const code = this.homeCode.loaded;
     if (code) {
@@ -110,7 +100,7 @@ class _SplashScreenState implements Lifecycle {
 }
 
 /** The home screen, shown at once or built ahead to be shown later. */
-const homeScreen = (navigator: NavigatorHandle): HomeShown => ({
+const homeScreen = (navigator: NavigatorHandle): HomeScreenPlacer => ({
   show: ({ HomeScreen }) => navigator.replaceAll(() => <HomeScreen />),
   prepare: ({ HomeScreen }) => navigator.prepare(() => <HomeScreen />),
 });

@@ -1,4 +1,19 @@
 import type { PreparedScreen } from '@orvane/toolkit/navigator';
+import { timeout } from '../../utils/abortable-timers';
+import { preloadArrowPicture } from '../compass/arrow-picture';
+
+// The early start, all of it: what the splash begins for the home screen while it waits, so
+// that at the mark the screen only moves in. Each piece stays for what `npm run bench` shows it
+// buys at the mark (docs/performance.md):
+// - the arrow's picture, fetched and parsed from the splash's first frame on;
+// - the home screen built out of sight once its code is in (the navigator's `prepare`; its
+//   views wait on the toolkit's screen presence to start their work or touch the page);
+// - run ahead, its first check and its compass, only where no prompt can come of it (the
+//   checks in `early-checks.ts`, which come with the home screen's code).
+// The rule that makes it safe: what the screen found ahead holds only while nothing it relied on
+// changes. A permission changed (the location's or the motion sensors') or the page hidden (the
+// user may be in the settings) before the mark drops it, and a fresh screen, built then but run
+// only at the mark, checks everything afresh.
 
 /** The home screen's module, which the splash loads while it shows. */
 export type HomeScreenModule = typeof import('../home-screen');
@@ -7,35 +22,56 @@ export type HomeScreenModule = typeof import('../home-screen');
 export const loadHomeScreen = (): Promise<HomeScreenModule> => import('../home-screen');
 
 /** How the splash puts the home screen in its place. */
-export interface HomeShown {
+export interface HomeScreenPlacer {
   /** Shows a new home screen at once. */
   show(module: HomeScreenModule): void;
   /** Builds a new home screen out of sight, to be shown later. */
   prepare(module: HomeScreenModule): PreparedScreen;
 }
 
-/**
- * The home screen begun while the splash waits: built out of sight once its code is in, and
- * where no prompt can come of it, run ahead (its first check and its compass), so that at the
- * mark it only moves in. What it found holds only while nothing it relied on changes: a
- * permission (the location's or the motion sensors') or the page hidden (the user may be in the
- * settings) before the mark drops it, and a fresh screen, built now but run only at the mark,
- * checks everything afresh.
- */
+/** The home screen begun while the splash waits; everything it started goes with `signal`. */
 export class EarlyHome {
   private prepared: PreparedScreen | null = null;
   private unwatch = () => {};
+  /** Past the mark: the splash shows the home screen itself, nothing is begun any more. */
+  private due = false;
 
   constructor(
-    private readonly home: HomeShown,
+    private readonly home: HomeScreenPlacer,
     private readonly signal: AbortSignal,
   ) {
     signal.addEventListener('abort', () => this.unwatch(), { once: true });
   }
 
-  /** Builds the home screen out of sight and runs it ahead where that asks no one. */
-  begin(code: HomeScreenModule): void {
-    if (this.signal.aborted) return;
+  /**
+   * The splash's first frame is out: the arrow's picture comes now, a round trip and more on a
+   * slow line, so it is in long before the arrow.
+   */
+  splashPainted(): void {
+    preloadArrowPicture();
+  }
+
+  /**
+   * The home screen's code is in: the screen is built out of sight a task later (its build
+   * holds up no frame of the splash already due), and run ahead where that asks no one.
+   */
+  codeIn(code: HomeScreenModule): void {
+    timeout(this.signal, () => {
+      if (!this.due) this.begin(code);
+    });
+  }
+
+  /** The mark: shows the screen begun, if there is one; false when there is none to show. */
+  show(): boolean {
+    this.due = true;
+    this.unwatch();
+    const prepared = this.prepared;
+    this.prepared = null;
+    prepared?.show();
+    return prepared !== null;
+  }
+
+  private begin(code: HomeScreenModule): void {
     const prepared = this.build(code);
     this.unwatch = code.watchEarlyChanges(() => {
       this.unwatch();
@@ -45,15 +81,6 @@ export class EarlyHome {
     void code.startsUnasked().then((unasked) => {
       if (unasked && this.prepared === prepared && !this.signal.aborted) prepared.run();
     });
-  }
-
-  /** Shows the screen begun, if there is one; false when there is none to show. */
-  show(): boolean {
-    this.unwatch();
-    const prepared = this.prepared;
-    this.prepared = null;
-    prepared?.show();
-    return prepared !== null;
   }
 
   private build(code: HomeScreenModule): PreparedScreen {
