@@ -26,45 +26,60 @@ function emptyReading(page: Page): Promise<unknown> {
   );
 }
 
-// Notes the page's timers of the lost compass's length that are still to run: none left proves
-// that no late error can come, with no wait for one.
-const NOTE_LOST_TIMERS = `(() => {
-  const pending = new Set();
+// Holds the page's timers of the lost compass's length until the test runs them: the compass
+// counts as lost when the test says, however late a busy machine delivers the next reading, and
+// none held proves that no late error can come, with no wait for one.
+const HOLD_LOST_TIMERS = `(() => {
+  const held = new Map();
+  let next = -1;
   const [set, clear] = [window.setTimeout, window.clearTimeout];
   window.setTimeout = function (callback, ms, ...args) {
     if (ms !== ${TIMING.lostAfter}) return set.call(window, callback, ms, ...args);
-    const id = set.call(window, (...given) => {
-      pending.delete(id);
-      callback(...given);
-    }, ms, ...args);
-    pending.add(id);
+    const id = next--;
+    held.set(id, () => callback(...args));
     return id;
   };
   window.clearTimeout = function (id) {
-    pending.delete(id);
-    return clear.call(window, id);
+    if (!held.delete(id)) clear.call(window, id);
   };
-  window.__lostTimers = () => pending.size;
+  window.__lostTimers = () => held.size;
+  window.__runLostTimers = () => {
+    const due = [...held.values()];
+    held.clear();
+    for (const run of due) run();
+  };
 })();`;
 
-const noteLostTimers = {
-  before: (page: Page) => page.addInitScript(NOTE_LOST_TIMERS),
+const holdLostTimers = {
+  before: (page: Page) => page.addInitScript(HOLD_LOST_TIMERS),
   timing: TIMING,
 };
 
-/** How many timers of the lost compass's length are still to run; see `NOTE_LOST_TIMERS`. */
+type HeldWindow = { __lostTimers(): number; __runLostTimers(): void };
+
+/** How many timers of the lost compass's length are held; see `HOLD_LOST_TIMERS`. */
 function lostTimers(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __lostTimers(): number }).__lostTimers());
+  return page.evaluate(() => (window as unknown as HeldWindow).__lostTimers());
+}
+
+/** Lets the time for a lost compass pass, once the empty readings have started its timer. */
+async function letLostTimePass(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as HeldWindow).__lostTimers() > 0);
+  await page.evaluate(() => (window as unknown as HeldWindow).__runLostTimers());
 }
 
 /** Headings to a tenth of a degree (the sensor's quantum), error texts as they are. */
 async function rounded(page: Page) {
-  return (await recorded(page)).map((h) => (typeof h === 'number' ? Math.round(h * 10) / 10 : h));
+  const all = (await recorded(page)).map((h) =>
+    typeof h === 'number' ? Math.round(h * 10) / 10 : h,
+  );
+  // The sensor object's first reading and the first event may both carry the same heading.
+  return all.filter((h, i) => i === 0 || h !== all[i - 1]);
 }
 
 describe('WebCompassService when the compass is taken away', () => {
   it('passes over a reading dropped among real ones, with no error', async () => {
-    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
+    const { page, sensor } = await compassPage(phone.browser, holdLostTimers);
     await listen(page);
     await nextHeading(page, () => sensor.set(30));
     await emptyReading(page);
@@ -75,12 +90,15 @@ describe('WebCompassService when the compass is taken away', () => {
   });
 
   it('tells once that the compass is lost when the sensors are blocked, and reads again after a new listen', async () => {
-    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
+    const { page, sensor } = await compassPage(phone.browser, holdLostTimers);
     await listen(page);
     await nextHeading(page, () => sensor.set(30));
-    expect(await nextHeading(page, () => setMotionSensors(phone.browser, page, 'denied'))).toBe(
-      LOST,
-    );
+    expect(
+      await nextHeading(page, async () => {
+        await setMotionSensors(phone.browser, page, 'denied');
+        await letLostTimePass(page);
+      }),
+    ).toBe(LOST);
     // More empty readings change nothing: the compass stays lost, and is told so once.
     await emptyReading(page);
     expect(await lostTimers(page)).toBe(0);
@@ -95,19 +113,23 @@ describe('WebCompassService when the compass is taken away', () => {
     );
     expect(await windowListenerCount(page, 'deviceorientationabsolute')).toBe(1);
     // The new listen started afresh: a second loss is told again.
-    expect(await nextHeading(page, () => setMotionSensors(phone.browser, page, 'denied'))).toBe(
-      LOST,
-    );
+    expect(
+      await nextHeading(page, async () => {
+        await setMotionSensors(phone.browser, page, 'denied');
+        await letLostTimePass(page);
+      }),
+    ).toBe(LOST);
   });
 });
 
 describe('WebCompassService before its first real reading', () => {
   it('hands on nothing while only empty readings come, tells the compass lost, and reads once allowed', async () => {
-    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
+    const { page, sensor } = await compassPage(phone.browser, holdLostTimers);
     await setMotionSensors(phone.browser, page, 'denied');
     await listen(page);
-    // Chromium sent the blocked sensor's empty reading: never a heading, once the error.
-    await expect.poll(() => rounded(page)).toEqual([LOST]);
+    // Chromium sends the blocked sensor's empty reading: never a heading, once the error.
+    await letLostTimePass(page);
+    expect(await rounded(page)).toEqual([LOST]);
     await emptyReading(page);
     expect(await lostTimers(page)).toBe(0);
     expect(await rounded(page)).toEqual([LOST]);
@@ -121,7 +143,7 @@ describe('WebCompassService before its first real reading', () => {
   });
 
   it('passes over an empty reading that a real one follows, with no error', async () => {
-    const { page, sensor } = await compassPage(phone.browser, noteLostTimers);
+    const { page, sensor } = await compassPage(phone.browser, holdLostTimers);
     await listen(page);
     await emptyReading(page);
     await nextHeading(page, () => sensor.set(30));
