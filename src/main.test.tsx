@@ -1,5 +1,6 @@
 import { KeyValueStore } from '@orvane/toolkit/key-value-store';
 import { within } from '@testing-library/react';
+import { render } from 'preact';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { settleViews } from '../test-support/settle-views';
 import { main } from './main';
@@ -32,8 +33,12 @@ const firstFrame = await vi.hoisted(async () => {
 });
 
 // The splash loads the home screen's code in the background; it must have arrived before the
-// environment is torn down, or that load fails.
-afterAll(() => import('./screens/home-screen'));
+// environment is torn down, or that load fails. The app then leaves the page, taking its timers
+// (the splash's 3 s) with it: one that ran after the environment went would fail the run.
+afterAll(async () => {
+  await import('./screens/home-screen');
+  render(null, firstFrame.root);
+});
 
 describe('main', () => {
   it('starts the app once the store is ready, dark from the first frame when dark is stored', async () => {
