@@ -22,8 +22,8 @@ export interface ArrowSession {
   /** Measure the machine's floor instead of the app: see installBareListener. */
   bare?: boolean;
   /**
-   * Record the browser's own work per event (see frame-work.ts), on a 4× slower CPU as the
-   * starts run; the page's own times then carry the trace's cost and are not used.
+   * Record the browser's own work per event (see frame-work.ts); the page's own times then
+   * carry the trace's cost and are not used.
    */
   traced?: boolean;
   /** Take the arrow's own compositor layer away, as the arrow had none before. */
@@ -36,11 +36,7 @@ export async function measureArrow(
   url: string,
   session: ArrowSession,
 ): Promise<ArrowRun & { work?: FrameWork }> {
-  const {
-    context,
-    page,
-    session: cdp,
-  } = await openApp(browser, url, {
+  const { context, page } = await openApp(browser, url, {
     countCommits: session.countCommits,
     beforeGoto: async (page) => {
       if (session.bare) await page.addInitScript(installBareListener);
@@ -58,7 +54,6 @@ export async function measureArrow(
     }
     if (!session.traced)
       return await runArrowEvents(page, session.events, session.paced, SESSION_PLACE);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await recordWork(browser, page);
     await page.evaluate((name) => performance.mark(name), WORK_FROM);
     const run = await runArrowEvents(page, session.events, session.paced, SESSION_PLACE);

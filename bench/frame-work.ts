@@ -3,7 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 // What each compass event costs the browser, from its own trace rather than the page's clock:
 // the renderer's main-thread tasks (the event, its style pass, layout, paint and the frame's
 // commit) and the raster of the tiles the frame changed, which runs off the main thread and which
-// the page never sees. A turn that the compositor alone can show costs no raster at all.
+// the page never sees. A turn that the compositor alone can show costs no raster at all. Each
+// task counts its thread's own time (the trace's `tdur`), not the wall clock's, so that a busy
+// machine, which holds threads off their cores, does not lengthen it.
 
 const CATEGORIES = ['disabled-by-default-devtools.timeline', 'cc', 'blink.user_timing'];
 
@@ -17,6 +19,7 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string };
@@ -55,7 +58,8 @@ export async function recordedWork(browser: Browser): Promise<FrameWork> {
   );
   if (!mainThread) throw new Error("The trace names no main thread of the page's renderer");
   const within = (e: TraceEvent) => e.ph === 'X' && e.ts >= from.ts && e.ts + (e.dur ?? 0) <= to.ts;
-  const total = (picked: TraceEvent[]) => picked.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  const total = (picked: TraceEvent[]) =>
+    outermost(picked).reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0) / 1000;
   return {
     mainThread: total(
       events.filter(
@@ -69,4 +73,17 @@ export async function recordedWork(browser: Browser): Promise<FrameWork> {
     ),
     raster: total(events.filter((e) => within(e) && e.name === 'RasterTask')),
   };
+}
+
+/** The events not inside another of `events` on the same thread: a nested task counts once. */
+function outermost(events: TraceEvent[]): TraceEvent[] {
+  const ends = new Map<string, number>();
+  return [...events]
+    .sort((a, b) => a.ts - b.ts)
+    .filter((e) => {
+      const thread = `${e.pid}:${e.tid}`;
+      if (e.ts < (ends.get(thread) ?? Number.NEGATIVE_INFINITY)) return false;
+      ends.set(thread, e.ts + (e.dur ?? 0));
+      return true;
+    });
 }

@@ -58,7 +58,8 @@ function workRows(work: Results['arrow']['work']): Row[] {
   const both = (w: EventWork) =>
     `${ms(w.mainThread.median)} / ${ms(w.raster.median)} / ${ms(w.total.median)} ${noise(w.total)}`;
   const ratio = work.app.total.median / work.layerless.total.median;
-  const figure = 'Arrow at 60 Hz, from the trace (4× CPU): main thread / raster / both, per event';
+  const figure =
+    'Arrow at 60 Hz, from the trace (thread time): main thread / raster / both, per event';
   return [
     row(
       `${figure}`,

@@ -38,9 +38,22 @@ const PACED_RUNS = QUICK ? 2 : 3;
 const COUNTED_PACED = 600;
 const TRACED_RUNS = QUICK ? 1 : 3;
 
+// A run the bench itself could not measure (its trace lost the page's clock mark, a page that
+// never loaded on a busy machine) is run again, twice at most, and said so; a run that measured
+// a start without an arrow is kept, and fails its figure.
 async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> {
   const results: T[] = [];
-  for (let i = 0; i < runs; i++) results.push(await measure());
+  for (let i = 0; i < runs; i++) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        results.push(await measure());
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        console.error(`A run failed and is run again: ${error}`);
+      }
+    }
+  }
   return results;
 }
 
