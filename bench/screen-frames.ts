@@ -53,7 +53,7 @@ export async function recordedFrames(
     | { traceEvents: TraceEvent[] }
     | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const mark = events.find((e) => e.name === CLOCK_MARK && e.cat.includes('blink.user_timing'));
+  const mark = events.findLast((e) => e.name === CLOCK_MARK && e.cat.includes('blink.user_timing'));
   if (!mark) throw new Error('The trace holds no clock mark of the page');
   // Trace µs → page ms.
   const offset = mark.ts / 1000 - markTime;
@@ -110,7 +110,7 @@ export function arrowPixels(
 
 /**
  * The fewest CSS pixels of the arrow's tint that count as the arrow: the whole arrow has some
- * 25,000 at its 300 px, and a few hundred stray ones (a splash frame's edge, JPEG noise) must
+ * 15,000 at its 300 px, and a few hundred stray ones (a splash frame's edge, JPEG noise) must
  * never pass for it.
  */
 export const ARROW_PIXELS_FLOOR = 3000;

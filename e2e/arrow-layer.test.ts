@@ -17,7 +17,7 @@ interface TraceEvent {
 }
 
 describe('the Qibla arrow at sensor rate', () => {
-  it('turns to each new heading without rastering anything again', async () => {
+  it('turns to each new heading on the compositor, with no raster for each turn', async () => {
     const page = await phone.newPage({ position: CITIES.london });
     const compass = await installCompass(page);
     await compass.set(10);
