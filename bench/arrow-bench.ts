@@ -6,6 +6,7 @@ import {
   runArrowEvents,
   startBareFloor,
 } from './arrow-updates';
+import { type FrameWork, recordedWork, recordWork, WORK_FROM, WORK_TO } from './frame-work';
 
 /** How one arrow session runs. */
 export interface ArrowSession {
@@ -20,6 +21,13 @@ export interface ArrowSession {
   countCommits?: boolean;
   /** Measure the machine's floor instead of the app: see installBareListener. */
   bare?: boolean;
+  /**
+   * Record the browser's own work per event (see frame-work.ts); the page's own times then
+   * carry the trace's cost and are not used.
+   */
+  traced?: boolean;
+  /** Take the arrow's own compositor layer away, as the arrow had none before. */
+  layerless?: boolean;
 }
 
 /** Opens the app on a fresh page, shows the arrow, warms up, and runs one measured series. */
@@ -27,7 +35,7 @@ export async function measureArrow(
   browser: Browser,
   url: string,
   session: ArrowSession,
-): Promise<ArrowRun> {
+): Promise<ArrowRun & { work?: FrameWork }> {
   const { context, page } = await openApp(browser, url, {
     countCommits: session.countCommits,
     beforeGoto: async (page) => {
@@ -38,7 +46,19 @@ export async function measureArrow(
     await waitForArrow(page);
     await runArrowEvents(page, 200, false, SESSION_PLACE); // warm-up: JIT and style caches
     if (session.bare) await startBareFloor(page);
-    return await runArrowEvents(page, session.events, session.paced, SESSION_PLACE);
+    if (session.layerless) {
+      await page.evaluate(() => {
+        const arrow = document.querySelector<HTMLElement>('[data-testid="qiblah-arrow"]');
+        if (arrow) arrow.style.willChange = 'auto';
+      });
+    }
+    if (!session.traced)
+      return await runArrowEvents(page, session.events, session.paced, SESSION_PLACE);
+    await recordWork(browser, page);
+    await page.evaluate((name) => performance.mark(name), WORK_FROM);
+    const run = await runArrowEvents(page, session.events, session.paced, SESSION_PLACE);
+    await page.evaluate((name) => performance.mark(name), WORK_TO);
+    return { ...run, work: await recordedWork(browser) };
   } finally {
     await context.close();
   }

@@ -1,42 +1,14 @@
-import type { ArrowFigures, Results, Summary } from './results';
+import type { ArrowFigures, EventWork, Results, Summary } from './results';
+import { ms, noise, type Row, row, timed } from './rows';
+import { startRows } from './start-rows';
+import type { Bytes } from './transfer';
 
 type FloorFigures = Results['arrow']['floor']['paced'];
 
-import type { Bytes } from './transfer';
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const noise = (s: Summary) => `±${((s.spread * 100) / 2).toFixed(0)}%`;
 const split = (b: Bytes) =>
   `${kb(b.total)} (${kb(b.script)}/${kb(b.style)}/${kb(b.picture)}/${kb(b.other)})`;
-
-type Row = [figure: string, value: string, target: string, status: string];
-
-/** A row; with a target, `met` says whether the figure reaches it. */
-function row(figure: string, value: string, target = '', met?: boolean): Row {
-  return [figure, value, target, met === undefined ? '' : met ? 'met' : 'MISSED'];
-}
-
-/** A time over runs, with its noise; `limit` in ms, when the figure has a target. */
-function timed(figure: string, s: Summary, limit?: number): Row {
-  const value = `${ms(s.median)} ${noise(s)}`;
-  return limit === undefined
-    ? row(figure, value)
-    : row(figure, value, `≤ ${limit} ms`, s.median <= limit);
-}
-
-/**
- * A start's time after the mark over runs, with its ratio to the limit page's figure of the same
- * kind (run on the same line in the same run); with `limit`, its target is that many ms and
- * within 1.5× the limit page's.
- */
-function nearLimit(figure: string, s: Summary, page: Summary, limit?: number): Row {
-  const value = `${ms(s.median)} ${noise(s)}, ${(s.median / page.median).toFixed(1)}× limit page`;
-  if (limit === undefined) return row(figure, value);
-  const met = s.median <= limit && s.median <= page.median * 1.5;
-  return row(figure, value, `≤ ${limit} ms, ≤ 1.5× limit page`, met);
-}
 
 /** A time over runs against a multiple of the floor's figure of the same run kind. */
 function nearFloor(figure: string, s: Summary, floor: Summary, times: number): Row {
@@ -77,6 +49,29 @@ function arrowRows(label: string, a: ArrowFigures, floor: FloorFigures | null): 
   ];
 }
 
+/**
+ * The browser's own work per paced event, from its trace: the raster must be none (the turn is
+ * the compositor's alone), and the main thread and raster together at most 0.6× those of the
+ * arrow without its own layer, as it was before, measured in the same run.
+ */
+function workRows(work: Results['arrow']['work']): Row[] {
+  const both = (w: EventWork) =>
+    `${ms(w.mainThread.median)} / ${ms(w.raster.median)} / ${ms(w.total.median)} ${noise(w.total)}`;
+  const ratio = work.app.total.median / work.layerless.total.median;
+  const figure =
+    'Arrow at 60 Hz, from the trace (thread time): main thread / raster / both, per event';
+  return [
+    row(
+      `${figure}`,
+      `${both(work.app)}, ${ratio.toFixed(2)}× without its layer`,
+      'raster 0, both ≤ 0.6× without its layer',
+      work.app.raster.median === 0 && ratio <= 0.6,
+    ),
+    row('The arrow without its own layer (as before): the same', both(work.layerless)),
+    row('Floor (a bare listener that only writes the transform): the same', both(work.floor)),
+  ];
+}
+
 function rows(r: Results): Row[] {
   const before = r.transfer.beforeSplash;
   const { start, arrow, memory, bearing } = r;
@@ -94,125 +89,10 @@ function rows(r: Results): Row[] {
     ),
     row('Before splash paint: script/style/picture/other', split(before)),
     row('First visit, all bytes (script/style/picture/other)', split(r.transfer.firstVisit)),
-    timed('Cold start: splash first paint', start.coldSplashPaint, 500),
-    timed(
-      "Cold start: the app's splash takes over (its script fetched and run)",
-      start.coldSplashTakenOver,
-    ),
-    timed('Cold start: home screen in the DOM after the 3 s mark', start.coldHomeInDom, 100),
-    nearLimit(
-      'Cold start: home ready after the 3 s mark',
-      start.coldHomeGap,
-      start.limitLineHomeGap,
-      50,
-    ),
-    timed('Repeat visit (service worker): splash first paint', start.repeatSplashPaint, 200),
-    timed("Repeat visit: the app's splash takes over", start.repeatSplashTakenOver),
-    nearLimit(
-      'Repeat visit: home ready after the 3 s mark',
-      start.repeatHomeGap,
-      start.limitLineHomeGap,
-      30,
-    ),
-    timed('Offline: splash first paint', start.offlineSplashPaint),
-    nearLimit(
-      'Offline: home ready after the 3 s mark',
-      start.offlineHomeGap,
-      start.limitLineHomeGap,
-    ),
-    timed('Cold start: first arrow after the 3 s mark', start.coldArrow, 100),
-    timed(
-      "Cold start: first arrow after the home screen's first frame",
-      start.coldArrowAfterHomeFrame,
-      50,
-    ),
-    nearLimit(
-      'Cold start: arrow painted after the 3 s mark (first frame showing it)',
-      start.coldArrowPainted,
-      start.limitLineArrowPainted,
-      100,
-    ),
-    timed('Repeat visit: first arrow after the 3 s mark', start.repeatArrow),
-    nearLimit(
-      'Repeat visit: arrow painted after the 3 s mark',
-      start.repeatArrowPainted,
-      start.limitLineArrowPainted,
-    ),
-    nearLimit(
-      'Offline: arrow painted after the 3 s mark',
-      start.offlineArrowPainted,
-      start.limitLineArrowPainted,
-    ),
-    timed(
-      'Cold start, code at hand (no network delay): home screen in the DOM after the mark',
-      start.atHandHomeInDom,
-    ),
-    nearLimit(
-      'Cold start, code at hand: home ready after the mark',
-      start.atHandHomeGap,
-      start.limitAtHandHomeGap,
-      50,
-    ),
-    timed('Cold start, code at hand: first arrow after the mark', start.atHandArrow, 100),
-    nearLimit(
-      'Cold start, code at hand: arrow painted after the mark',
-      start.atHandArrowPainted,
-      start.limitAtHandArrowPainted,
-      50,
-    ),
-    timed(
-      'First visit on slow 3G (400 kbit/s, 400 ms), brotli host: first arrow after the mark',
-      start.slow3gBrotliArrow,
-      300,
-    ),
-    nearLimit(
-      'First visit on slow 3G, brotli host: arrow painted after the mark',
-      start.slow3gBrotliArrowPainted,
-      start.limitSlow3gArrowPainted,
-      300,
-    ),
-    timed('First visit on slow 3G, gzip host: first arrow after the mark', start.slow3gArrow),
-    nearLimit(
-      'First visit on slow 3G, gzip host: arrow painted after the mark',
-      start.slow3gArrowPainted,
-      start.limitSlow3gArrowPainted,
-      300,
-    ),
-    timed(
-      'First visit on 250 kbit/s, 600 ms, brotli host: first arrow after the mark',
-      start.slower3gBrotliArrow,
-    ),
-    nearLimit(
-      'First visit on 250 kbit/s, 600 ms, brotli host: arrow painted after the mark',
-      start.slower3gBrotliArrowPainted,
-      start.limitSlow3gArrowPainted,
-    ),
-    timed(
-      'First visit on 250 kbit/s, 600 ms, gzip host: first arrow after the mark',
-      start.slower3gArrow,
-    ),
-    nearLimit(
-      'First visit on 250 kbit/s, 600 ms, gzip host: arrow painted after the mark',
-      start.slower3gArrowPainted,
-      start.limitSlow3gArrowPainted,
-    ),
-    row(
-      'Limit page (the home screen as static HTML and CSS at the mark), code at hand: home ready / arrow painted',
-      `${ms(start.limitAtHandHomeGap.median)} / ${ms(start.limitAtHandArrowPainted.median)}`,
-    ),
-    row(
-      "Limit page, the bench's line / slow 3G: home ready / arrow painted",
-      `${ms(start.limitLineHomeGap.median)} / ${ms(start.limitLineArrowPainted.median)} / ` +
-        `${ms(start.limitSlow3gArrowPainted.median)} (slow 3G, arrow)`,
-    ),
-    row(
-      'First arrows at the right angle (every start above)',
-      `${start.firstArrowsRight.median} of ${start.firstArrows.median}`,
-      'all',
-      start.firstArrowsRight.median === start.firstArrows.median,
-    ),
+    ...startRows(start),
     ...arrowRows('at 60 Hz', arrow.paced, arrow.floor.paced),
     ...arrowRows('in a burst', arrow.burst, null),
+    ...workRows(arrow.work),
     floor(
       'Floor (a bare listener that only writes the transform), 60 Hz: median / p99',
       arrow.floor.paced,

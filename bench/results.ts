@@ -1,9 +1,13 @@
 import type { Bytes } from './transfer';
 
-/** A figure over repeated runs: their median and their spread, (max − min) / median. */
+/**
+ * A figure over repeated runs: the median and spread, (max − min) / median, of those that gave a
+ * time, and how many gave none (a start with no painted arrow), which fails the figure.
+ */
 export interface Summary {
   median: number;
   spread: number;
+  missed?: number;
 }
 
 /** What the arrow runs of one kind (paced or burst) measured. */
@@ -20,10 +24,18 @@ export interface ArrowFigures {
   frames: Summary;
 }
 
+/** Per event: the renderer's main-thread work, the raster, and both together (ms). */
+export interface EventWork {
+  mainThread: Summary;
+  raster: Summary;
+  total: Summary;
+}
+
 /**
  * The start-up figures, in ms: paints and takeovers from the navigation's start, the home screen
  * from the 3 s mark (3 s after the page's first contentful paint); `…ArrowPainted` is the first
- * frame that showed the arrow, `limit…` the limit page's (see limit-page.ts).
+ * frame that showed the arrow, `limit…` the limit page's and `tight…` the tight limit page's
+ * (see limit-page.ts).
  */
 export type StartFigures = Record<
   | 'coldSplashPaint'
@@ -58,6 +70,13 @@ export type StartFigures = Record<
   | 'limitLineHomeGap'
   | 'limitLineArrowPainted'
   | 'limitSlow3gArrowPainted'
+  | 'limitSlower3gArrowPainted'
+  | 'tightAtHandHomeGap'
+  | 'tightAtHandArrowPainted'
+  | 'tightLineHomeGap'
+  | 'tightLineArrowPainted'
+  | 'tightSlow3gArrowPainted'
+  | 'tightSlower3gArrowPainted'
   | 'firstArrowsRight'
   | 'firstArrows',
   Summary
@@ -80,6 +99,11 @@ export interface Results {
     paced: ArrowFigures;
     burst: ArrowFigures;
     floor: Record<'paced' | 'burst', Pick<ArrowFigures, 'medianMs' | 'p99Ms'>>;
+    /**
+     * The browser's own work per paced event, from its trace (ms): the app, the app with its
+     * arrow's layer taken away (as it was before it had one), and the floor.
+     */
+    work: Record<'app' | 'layerless' | 'floor', EventWork>;
   };
   memory: { eventGrowth: Summary; toggleGrowth: Summary };
   bearing: { utilsCallsPerSecond: number; atan2CallsPerSecond: number; ratio: number };

@@ -6,11 +6,13 @@ import { launchBrowser } from '../test-support/browser';
 import { measureArrow } from './arrow-bench';
 import type { ArrowRun } from './arrow-updates';
 import type { BearingFigures } from './bearing';
-import { LIMIT_PAGE, writeLimitPage } from './limit-page';
+import type { FrameWork as Work } from './frame-work';
+import { LIMIT_PAGE, TIGHT_LIMIT_PAGE, writeLimitPage } from './limit-page';
 import { measureMemory } from './memory';
 import { runPlain } from './plain-module';
 import { exposeRenderHooks } from './render-counter';
 import { printReport } from './report';
+import { type StartRuns, startFigures, summary } from './start-figures';
 import {
   AT_HAND,
   arrowPointsRight,
@@ -19,10 +21,9 @@ import {
   SLOW_3G,
   SLOW_NETWORK,
   SLOWER_3G,
-  type StartMarks,
 } from './start-up';
 import { serveDist } from './static-server';
-import { median, quantile, spread } from './stats';
+import { median, quantile } from './stats';
 import { measureTransfer } from './transfer';
 
 // `npm run bench` (every figure several times) or `npm run bench -- --quick` (fewer runs).
@@ -32,25 +33,33 @@ const EVENTS = QUICK ? 2_000 : 10_000;
 // Paced events come one a frame, 60 a second: a run of 3,000 lasts 50 s.
 const PACED_EVENTS = QUICK ? 1_000 : 3_000;
 const PACED_RUNS = QUICK ? 2 : 3;
-// The counting run keeps to ten seconds of paced events.
+// The counting run, and each run traced for the browser's work per event, keep to ten seconds
+// of paced events.
 const COUNTED_PACED = 600;
+const TRACED_RUNS = QUICK ? 1 : 3;
 
+// A run the bench itself could not measure (its trace lost the page's clock mark, a page that
+// never loaded on a busy machine) is run again, twice at most, and said so; a run that measured
+// a start without an arrow is kept, and fails its figure.
 async function repeat<T>(runs: number, measure: () => Promise<T>): Promise<T[]> {
   const results: T[] = [];
-  for (let i = 0; i < runs; i++) results.push(await measure());
+  for (let i = 0; i < runs; i++) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        results.push(await measure());
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        console.error(`A run failed and is run again: ${error}`);
+      }
+    }
+  }
   return results;
 }
 
+type FrameWork = Work & { events: number };
+
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
-
-/** Ms after the 3 s mark: 3 s after the page's first contentful paint (its entry's startTime). */
-const afterMark = (marks: StartMarks, at: number) => at - marks.splashPaint - 3000;
-
-const summary = (values: number[]) => ({
-  median: median(values),
-  spread: spread(values),
-  runs: values,
-});
 
 export async function main(): Promise<void> {
   process.env.NODE_ENV = 'production';
@@ -86,21 +95,26 @@ export async function main(): Promise<void> {
     const slow3gBrotli = await firstVisits(brotliHost.url, SLOW_3G);
     const slower3gBrotli = await firstVisits(brotliHost.url, SLOWER_3G);
     await brotliHost.close();
-    // The limit page on the same lines, its code at hand and on the bench's and slow 3G.
-    const limitUrl = `${server.url}${LIMIT_PAGE}`;
-    const limit = {
-      atHand: await firstVisits(limitUrl, AT_HAND),
-      line: await firstVisits(limitUrl, SLOW_NETWORK),
-      slow3g: await firstVisits(limitUrl, SLOW_3G),
+    // The limit pages on the same lines, their code at hand, on the bench's, slow 3G and 2G.
+    const limitRuns = async (path: string) => {
+      const url = `${server.url}${path}`;
+      return {
+        atHand: await firstVisits(url, AT_HAND),
+        line: await firstVisits(url, SLOW_NETWORK),
+        slow3g: await firstVisits(url, SLOW_3G),
+        slower3g: await firstVisits(url, SLOWER_3G),
+      };
     };
-    const everyStart = [
-      ...starts.flatMap((s) => [s.cold, s.repeat, s.offline]),
-      ...atHand,
-      ...slow3g,
-      ...slower3g,
-      ...slow3gBrotli,
-      ...slower3gBrotli,
-    ];
+    const runs: StartRuns = {
+      starts,
+      atHand,
+      slow3g,
+      slower3g,
+      slow3gBrotli,
+      slower3gBrotli,
+      limit: await limitRuns(LIMIT_PAGE),
+      tight: await limitRuns(TIGHT_LIMIT_PAGE),
+    };
     // The app and the floor (the browser alone) in turns, with as many events each, so that both
     // meet the same moments of the machine: the targets hold one against the other.
     const arrowPairs = async (paced: boolean) => {
@@ -129,6 +143,30 @@ export async function main(): Promise<void> {
         countCommits: true,
       }),
     };
+    // The browser's own work per paced event, from its trace: the app, the app with its arrow's
+    // layer taken away, and the floor, in turns.
+    const traced: Record<'app' | 'layerless' | 'floor', FrameWork[]> = {
+      app: [],
+      layerless: [],
+      floor: [],
+    };
+    for (let i = 0; i < TRACED_RUNS; i++) {
+      for (const kind of ['app', 'layerless', 'floor'] as const) {
+        const run = await measureArrow(browser, server.url, {
+          paced: true,
+          events: COUNTED_PACED,
+          traced: true,
+          layerless: kind === 'layerless',
+          bare: kind === 'floor',
+        });
+        if (run.work) traced[kind].push({ ...run.work, events: run.latencies.length });
+      }
+    }
+    const perEvent = (works: FrameWork[]) => ({
+      mainThread: summary(works.map((w) => w.mainThread / w.events)),
+      raster: summary(works.map((w) => w.raster / w.events)),
+      total: summary(works.map((w) => (w.mainThread + w.raster) / w.events)),
+    });
     const memory = await repeat(QUICK ? 1 : 3, () => measureMemory(browser, server.url));
     const bearing = await runPlain<BearingFigures>('bench/bearing.ts', 'benchBearing', RUNS * 2);
 
@@ -164,50 +202,16 @@ export async function main(): Promise<void> {
         beforeSplashFiles: typical.beforeSplashFiles,
         files: typical.files,
       },
-      start: {
-        coldSplashPaint: summary(starts.map((s) => s.cold.splashPaint)),
-        coldSplashTakenOver: summary(starts.map((s) => s.cold.splashTakenOver)),
-        coldHomeInDom: summary(starts.map((s) => afterMark(s.cold, s.cold.homeShown))),
-        coldHomeGap: summary(starts.map((s) => afterMark(s.cold, s.cold.homeReady))),
-        repeatSplashPaint: summary(starts.map((s) => s.repeat.splashPaint)),
-        repeatSplashTakenOver: summary(starts.map((s) => s.repeat.splashTakenOver)),
-        repeatHomeGap: summary(starts.map((s) => afterMark(s.repeat, s.repeat.homeReady))),
-        offlineSplashPaint: summary(starts.map((s) => s.offline.splashPaint)),
-        offlineHomeGap: summary(starts.map((s) => afterMark(s.offline, s.offline.homeReady))),
-        coldArrow: summary(starts.map((s) => afterMark(s.cold, s.cold.arrow))),
-        repeatArrow: summary(starts.map((s) => afterMark(s.repeat, s.repeat.arrow))),
-        atHandHomeInDom: summary(atHand.map((m) => afterMark(m, m.homeShown))),
-        atHandHomeGap: summary(atHand.map((m) => afterMark(m, m.homeReady))),
-        atHandArrow: summary(atHand.map((m) => afterMark(m, m.arrow))),
-        coldArrowAfterHomeFrame: summary(starts.map((s) => s.cold.arrow - s.cold.homeFrame)),
-        slow3gArrow: summary(slow3g.map((m) => afterMark(m, m.arrow))),
-        slower3gArrow: summary(slower3g.map((m) => afterMark(m, m.arrow))),
-        slow3gBrotliArrow: summary(slow3gBrotli.map((m) => afterMark(m, m.arrow))),
-        slower3gBrotliArrow: summary(slower3gBrotli.map((m) => afterMark(m, m.arrow))),
-        coldArrowPainted: summary(starts.map((s) => afterMark(s.cold, s.cold.arrowPainted))),
-        repeatArrowPainted: summary(starts.map((s) => afterMark(s.repeat, s.repeat.arrowPainted))),
-        offlineArrowPainted: summary(
-          starts.map((s) => afterMark(s.offline, s.offline.arrowPainted)),
-        ),
-        atHandArrowPainted: summary(atHand.map((m) => afterMark(m, m.arrowPainted))),
-        slow3gArrowPainted: summary(slow3g.map((m) => afterMark(m, m.arrowPainted))),
-        slow3gBrotliArrowPainted: summary(slow3gBrotli.map((m) => afterMark(m, m.arrowPainted))),
-        slower3gArrowPainted: summary(slower3g.map((m) => afterMark(m, m.arrowPainted))),
-        slower3gBrotliArrowPainted: summary(
-          slower3gBrotli.map((m) => afterMark(m, m.arrowPainted)),
-        ),
-        limitAtHandHomeGap: summary(limit.atHand.map((m) => afterMark(m, m.homeReady))),
-        limitAtHandArrowPainted: summary(limit.atHand.map((m) => afterMark(m, m.arrowPainted))),
-        limitLineHomeGap: summary(limit.line.map((m) => afterMark(m, m.homeReady))),
-        limitLineArrowPainted: summary(limit.line.map((m) => afterMark(m, m.arrowPainted))),
-        limitSlow3gArrowPainted: summary(limit.slow3g.map((m) => afterMark(m, m.arrowPainted))),
-        firstArrowsRight: summary([everyStart.filter(arrowPointsRight).length]),
-        firstArrows: summary([everyStart.length]),
-      },
+      start: startFigures(runs, arrowPointsRight),
       arrow: {
         paced: arrowFigures(paced, counted.paced),
         burst: arrowFigures(burst, counted.burst),
         floor: { paced: floorFigures(floor.paced), burst: floorFigures(floor.burst) },
+        work: {
+          app: perEvent(traced.app),
+          layerless: perEvent(traced.layerless),
+          floor: perEvent(traced.floor),
+        },
       },
       memory: {
         eventGrowth: summary(memory.map((m) => m.eventGrowth)),

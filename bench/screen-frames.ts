@@ -53,7 +53,7 @@ export async function recordedFrames(
     | { traceEvents: TraceEvent[] }
     | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const mark = events.find((e) => e.name === CLOCK_MARK && e.cat.includes('blink.user_timing'));
+  const mark = events.findLast((e) => e.name === CLOCK_MARK && e.cat.includes('blink.user_timing'));
   if (!mark) throw new Error('The trace holds no clock mark of the page');
   // Trace µs → page ms.
   const offset = mark.ts / 1000 - markTime;
@@ -65,9 +65,10 @@ export async function recordedFrames(
 }
 
 /**
- * Counts, in each frame, the pixels inside `box` that have the arrow's tint (the card gradient,
- * #AEDFF7 to #DCC6E0): light and bluish, never white like the asking indicator, nor grey like
- * the waiting one, nor the page's brand colour or black. Decoded in `decoder`, a plain page.
+ * Counts, in each frame, the CSS pixels inside `box` that have the arrow's tint (the card
+ * gradient, #AEDFF7 to #DCC6E0): light and bluish, never white like the asking indicator, nor
+ * grey like the waiting one, nor the page's brand colour or black. Decoded in `decoder`, a plain
+ * page; a frame's picture may be smaller than the screen, so its pixels are scaled back.
  */
 export function arrowPixels(
   decoder: Page,
@@ -99,7 +100,7 @@ export function arrowPixels(
           const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
           if (r >= 150 && r <= 235 && g >= 170 && b >= 200) count++;
         }
-        counts.push(count);
+        counts.push(count / (scale * scale));
       }
       return counts;
     },
@@ -108,9 +109,16 @@ export function arrowPixels(
 }
 
 /**
+ * The fewest CSS pixels of the arrow's tint that count as the arrow: the whole arrow has some
+ * 15,000 at its 300 px, and a few hundred stray ones (a splash frame's edge, JPEG noise) must
+ * never pass for it.
+ */
+export const ARROW_PIXELS_FLOOR = 3000;
+
+/**
  * The time (page ms) of the first frame that shows the arrow: at least half the arrow's pixels
- * of the last frame, which shows it whole (the session's compass lies still). NaN when no frame
- * shows it.
+ * of the last frame, which shows it whole (the session's compass lies still), and never fewer
+ * than {@link ARROW_PIXELS_FLOOR}. NaN when no frame shows it: the start has no arrow to time.
  */
 export async function arrowPaintedAt(
   decoder: Page,
@@ -119,9 +127,7 @@ export async function arrowPaintedAt(
   viewportWidth: number,
 ): Promise<number> {
   const counts = await arrowPixels(decoder, frames, box, viewportWidth);
-
-  const whole = counts.at(-1) ?? 0;
-  if (whole === 0) return Number.NaN;
-  const first = counts.findIndex((count) => count >= whole / 2);
-  return frames[first]?.at ?? Number.NaN;
+  const threshold = Math.max((counts.at(-1) ?? 0) / 2, ARROW_PIXELS_FLOOR);
+  const first = counts.findIndex((count) => count >= threshold);
+  return first < 0 ? Number.NaN : frames[first].at;
 }

@@ -46,8 +46,6 @@ function watchScreens(): void {
   let ready = () => {};
   let arrowShown = () => {};
   const watched = window as unknown as Watched;
-  // Ties the trace's clock (the frames') to the page's: see screen-frames.ts.
-  performance.mark('bench-clock');
   watched.__marks = marks;
   watched.__homeReady = new Promise((resolve) => {
     ready = resolve;
@@ -104,8 +102,8 @@ async function readPageMarks(page: Page): Promise<PageMarks> {
 }
 
 // Runs in the page once its marks are read: waits until the arrow's picture has arrived and a
-// few frames have been made since (or 3 s at most), then tells the clock mark's time, the
-// arrow's box and the viewport's width.
+// few frames have been made since (or 3 s at most), then makes the clock mark and tells its
+// time, the arrow's box and the viewport's width.
 function settledScreen(): Promise<{ markTime: number; box: Box; viewportWidth: number }> {
   const arrived = () =>
     performance.getEntriesByType('resource').some((e) => e.name.includes('qiblah.svg'));
@@ -129,9 +127,12 @@ function settledScreen(): Promise<{ markTime: number; box: Box; viewportWidth: n
       const arrow = document.querySelector('[data-testid="qiblah-arrow"]');
       if (!arrow) throw new Error('No arrow to look for on the screen');
       const { x, y, width, height } = arrow.getBoundingClientRect();
-      const mark = performance.getEntriesByName('bench-clock')[0];
+      // Ties the trace's clock (the frames') to the page's: see screen-frames.ts. Made now, not
+      // as the page starts: a new renderer process can run its first script before its tracing
+      // has begun, and on a busy machine a mark made then is lost.
+      const mark = performance.mark('bench-clock');
       return {
-        markTime: mark ? mark.startTime : Number.NaN,
+        markTime: mark.startTime,
         box: { x, y, width, height },
         viewportWidth: innerWidth,
       };

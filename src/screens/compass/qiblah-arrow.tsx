@@ -32,6 +32,8 @@ const ARROW_STYLE = {
   mask: ARROW_MASK,
   WebkitMask: ARROW_MASK,
   transformOrigin: 'center',
+  // A compositor layer of its own: each turn is then composited, not painted and rastered again.
+  willChange: 'transform',
 } as const;
 
 // Forced colours (a Contrast theme) drop the gradient and paint the background in the page's
