@@ -21,11 +21,10 @@ export type LocationServiceWindow = Window & {
   subscriptions: StreamSubscription[];
 };
 
-/** How the service is made: the check's timing, the watch's timeout, got ready as the splash does. */
+/** How the service is made: the check's timing, the watch's timeout. */
 interface LocationServiceOptions {
   checkTiming?: ServiceCheckTiming;
   watchTimeout?: number;
-  prepare?: boolean;
 }
 
 /** Opens the dev server's blank page in `page` and makes the web location service there. */
@@ -36,19 +35,17 @@ export async function openLocationService(
   await page.goto(`${inject('devUrl')}/test-support/blank.html`);
   await exposeModule(page, '/sabtar/src/location/web-location.ts', 'location_');
   await page.evaluate(
-    ({ checkTiming, watchTimeout, prepare }) => {
+    ({ checkTiming, watchTimeout }) => {
       const w = window as unknown as LocationServiceWindow;
       const service = new w.location_.WebLocationService(
         checkTiming ?? undefined,
         watchTimeout ?? undefined,
       );
       Object.assign(w, { events: [], subscriptions: [], service });
-      if (prepare) service.prepare();
     },
     {
       checkTiming: options.checkTiming ?? null,
       watchTimeout: options.watchTimeout ?? null,
-      prepare: options.prepare ?? false,
     },
   );
 }

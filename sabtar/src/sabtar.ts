@@ -103,23 +103,6 @@ export class Sabtar {
   }
 
   /**
-   * Starts the compass's sensor ahead of use, where that asks no one (nothing is shown or
-   * asked), so that the sensor question and the first direction need not wait for a reading.
-   */
-  static prepareCompass(): void {
-    currentPlatform().compass.prepare?.();
-  }
-
-  /**
-   * Gets the first location check ready ahead of it, where that asks no one: the permission
-   * followed and, where it is granted, a position asked for, so that the check need not wait
-   * on the phone.
-   */
-  static prepareLocation(): void {
-    currentPlatform().location.prepare?.();
-  }
-
-  /**
    * Calls `listener` when the permission for the compass's motion sensors changes, where the
    * phone tells (the sensors allowed or blocked in the settings); returns the undo, which
    * stops the calls. Never calls where the phone cannot tell.

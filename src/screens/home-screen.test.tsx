@@ -450,8 +450,6 @@ describe('HomeScreen where the page cannot reach the location or the sensors', (
     '$where says what to do, and neither the splash nor the screen asks the phone anything',
     async ({ set, message }) => {
       set();
-      const prepareLocation = vi.spyOn(Sabtar, 'prepareLocation');
-      const prepareCompass = vi.spyOn(Sabtar, 'prepareCompass');
       // The splash's early start, which runs a screen ahead only where that asks no one.
       const runsAhead = await startsUnasked();
       renderInApp(<HomeScreen />);
@@ -461,8 +459,6 @@ describe('HomeScreen where the page cannot reach the location or the sensors', (
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
       expect(phone.calls).toEqual([]);
-      expect(prepareLocation).not.toHaveBeenCalled();
-      expect(prepareCompass).not.toHaveBeenCalled();
     },
   );
 

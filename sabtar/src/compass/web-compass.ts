@@ -1,6 +1,5 @@
 import { type Stream, StreamController } from '@orvane/toolkit/stream';
 import type { CompassAccess, CompassEvent, CompassService } from '../core/platform';
-import { EarlyAnswer } from '../page/early-answer';
 import { sensorsBlocked, watchSensorPermissions } from '../page/sensor-permission';
 import { orientationEventName } from './browser-orientation';
 import { CompassFeed } from './compass-feed';
@@ -33,7 +32,6 @@ const COMPASS_TIMING: CompassTiming = { lostAfter: 2000, linger: 5000 };
  */
 export class WebCompassService implements CompassService {
   private controller: StreamController<CompassEvent> | null = null;
-  private readonly early = new EarlyAnswer<CompassAccess>();
 
   constructor(private readonly timing: CompassTiming = COMPASS_TIMING) {}
 
@@ -76,10 +74,6 @@ export class WebCompassService implements CompassService {
   }
 
   requestPermission(): Promise<CompassAccess> {
-    return this.early.take() ?? this.ask();
-  }
-
-  private ask(): Promise<CompassAccess> {
     const guarded = (window as { DeviceOrientationEvent?: GuardedOrientationEvent })
       .DeviceOrientationEvent;
     const request = guarded?.requestPermission;
@@ -90,18 +84,6 @@ export class WebCompassService implements CompassService {
       // Chromium answers from the blocked motion sensors at once, and never prompts.
       return (await sensorsBlocked()) ? 'blocked' : 'denied';
     });
-  }
-
-  prepare(): void {
-    // A listener that leaves at once: the window listener lingers after it, reading, for the
-    // next one. Where the browser guards the events (Safari), none come until access is given.
-    void this.headingStream()
-      ?.listen(undefined, { onError: () => {} })
-      .cancel();
-    // Chromium answers the access question from the motion-sensor permissions, tap or no tap,
-    // and never prompts: asked now, the first request need not wait for the answer. Not where
-    // it may prompt, or wants a tap (Safari, which has no absolute orientation event).
-    if (orientationEventName() === 'deviceorientationabsolute') this.early.ask(() => this.ask());
   }
 
   onPermissionChange(listener: () => void): () => void {

@@ -64,12 +64,6 @@ export interface LocationService {
    * longer holds.
    */
   onPermissionWithdrawn(listener: () => void): () => void;
-  /**
-   * Gets ready for a first check while nothing is shown yet, where that asks no one: follows
-   * the permission, and where it is granted asks for a position, so that the check's reads and
-   * its position need not wait on the phone. Absent where there is nothing to get ready.
-   */
-  prepare?(): void;
 }
 
 /**
@@ -102,12 +96,6 @@ export interface CompassService {
    * cannot tell, the listener is never called. Absent on a platform that offers no such watch.
    */
   onPermissionChange?(listener: () => void): () => void;
-  /**
-   * Starts the sensor ahead of use, where that asks no one, so that the sensor check and the
-   * direction stream find a reading at once; it stops again after a few seconds unless someone
-   * listens. Absent where there is nothing to start ahead.
-   */
-  prepare?(): void;
 }
 
 /** The plug-in's native half, reached over its method channel. */

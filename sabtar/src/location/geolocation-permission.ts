@@ -37,31 +37,11 @@ export class GeolocationPermission {
   private following = false;
   private statusChanges = false;
   private readonly followers = new Set<(news: PermissionNews) => void>();
-  /** Reads may take the followed status's state, with no query of their own (see `prepare`). */
-  private followedHolds = false;
-
-  /**
-   * Starts following the permission, and lets reads take the followed status's state, which
-   * the browser keeps up to date while the page shows, with no query of their own: each query
-   * waits on the browser. Only until the page is hidden or a prompt is asked for, after which
-   * the state might lag the change that a fresh query would find.
-   */
-  prepare(): void {
-    this.followedHolds = true;
-    const doubt = () => this.doubtFollowed();
-    document.addEventListener('visibilitychange', doubt, { once: true });
-    void this.follow();
-  }
-
-  /** From now on, every read queries afresh. */
-  doubtFollowed(): void {
-    this.followedHolds = false;
-  }
 
   /** The permission now, never asking: the Permissions API's word, else the last answer. */
   async read(): Promise<LocationAccess> {
-    const followed = this.follow();
-    const status = this.followedHolds ? await followed : await geolocationStatus();
+    void this.follow();
+    const status = await geolocationStatus();
     const told = status ? TOLD[status.state] : undefined;
     // In a frame whose policy the browser does not tell, 'granted' may be the embedding site's
     // grant while the frame's policy refuses every request.
@@ -76,7 +56,6 @@ export class GeolocationPermission {
   /** Takes in a position request's answer: null for a position, else the error's code. */
   noteAnswer(errorCode: number | null): void {
     const refused = errorCode === PERMISSION_DENIED;
-    if (refused) this.doubtFollowed();
     this.answered = refused ? LocationAccess.denied : LocationAccess.whileInUse;
     if (refused) this.tell('refused');
     else if (errorCode === null) this.tell('position');

@@ -24,8 +24,6 @@ export class PermissionPrompt {
   async request(): Promise<LocationAccess> {
     if (this.open) throw new Error('A location permission request is already open');
     this.open = true;
-    // A prompt's answer may reach the followed status after it reaches us.
-    this.permission.doubtFollowed();
     try {
       const geo = geolocation();
       void this.permission.follow();

@@ -1,6 +1,5 @@
 import { POSITION_UNAVAILABLE } from '../core/errors';
 import { LocationAccess } from '../core/records';
-import { EarlyAnswer } from '../page/early-answer';
 import type { GeolocationPermission } from './geolocation-permission';
 import type { PositionStream } from './position-stream';
 
@@ -48,15 +47,8 @@ function checkLocationService(
   });
 }
 
-/**
- * The location service's answer to whether location services are on, with the position request
- * of the first check made ahead where that asks no one (see `prepare`).
- */
+/** The location service's answer to whether location services are on. */
 export class LocationServiceCheck {
-  /** Whether a check has asked whether the services are on; `prepare` comes too late then. */
-  private checked = false;
-  private readonly early = new EarlyAnswer<boolean>();
-
   constructor(
     private readonly permission: GeolocationPermission,
     private readonly positions: PositionStream,
@@ -70,26 +62,8 @@ export class LocationServiceCheck {
    * the stream's first, so that its first listener need not wait for the watch's own first fix.
    */
   async isEnabled(): Promise<boolean> {
-    // Only the first check may take an early request: a later one must see what is now.
-    this.checked = true;
     if (!('geolocation' in navigator)) return false;
-    const allowed = (await this.permission.read()) === LocationAccess.whileInUse;
-    const early = this.early.take();
-    if (!allowed) return true;
-    return early ?? checkLocationService(this.positions, this.timing);
-  }
-
-  /**
-   * Follows the permission, and where it is granted (no prompt can show) starts the first
-   * check's position request now, for that check to take (see `EarlyAnswer`): the request's
-   * answer waits on the phone, and the first check may come only once the app shows.
-   */
-  prepare(): void {
-    if (!('geolocation' in navigator) || this.checked) return;
-    this.permission.prepare();
-    void this.permission.read().then((access) => {
-      if (access !== LocationAccess.whileInUse || this.checked) return;
-      this.early.ask(() => checkLocationService(this.positions, this.timing));
-    });
+    if ((await this.permission.read()) !== LocationAccess.whileInUse) return true;
+    return checkLocationService(this.positions, this.timing);
   }
 }

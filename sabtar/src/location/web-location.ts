@@ -62,10 +62,6 @@ export class WebLocationService implements LocationService {
     return this.prompt.request();
   }
 
-  prepare(): void {
-    this.check.prepare();
-  }
-
   getPositionStream(): Stream<Position> {
     return this.positions.stream;
   }
