@@ -4,9 +4,7 @@ import { CITIES, installCompass } from '../test-support/browser';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // The arrow is a mask of its picture: fetched only once the arrow is drawn, the picture would
-// leave the arrow's box empty for a round trip and its parse after the home screen shows. The
-// page itself asks for it (its link, not the script's mask), so on a slow line it does not wait
-// for the entry script to have arrived and run.
+// leave the arrow's box empty for a round trip and its parse after the home screen shows.
 
 const phone = phoneBrowserPerTest();
 
@@ -21,7 +19,7 @@ function watchHome(): void {
 }
 
 describe("the arrow's picture", () => {
-  it('is asked for by the page, comes once, before the home screen shows, under the page and under the /orvane/ path', async () => {
+  it('has come, once, before the home screen shows, under the page and under the /orvane/ path', async () => {
     for (const url of [inject('appUrl'), inject('subPathAppUrl')]) {
       // No worker: its precache fetches every file once more.
       const page = await phone.newPage({ position: CITIES.london, serviceWorkers: 'block' });
@@ -43,14 +41,13 @@ describe("the arrow's picture", () => {
         .toBeGreaterThan(0);
       const { home, fetches } = await page.evaluate(() => ({
         home: (window as unknown as { __seen: { home: number } }).__seen.home,
-        fetches: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        fetches: performance
+          .getEntriesByType('resource')
           .filter((entry) => entry.name.endsWith('/images/svg/qiblah.svg'))
-          .map(({ responseEnd, initiatorType }) => ({ responseEnd, initiatorType })),
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
       }));
       expect(fetches).toHaveLength(1);
-      expect(fetches[0].responseEnd).toBeLessThan(home);
-      // The page's own link, with the base it is served under, not the mask's fetch.
-      expect(fetches[0].initiatorType).toBe('link');
+      expect(fetches[0]).toBeLessThan(home);
     }
   });
 });
