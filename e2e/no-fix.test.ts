@@ -14,10 +14,25 @@ const phone = phoneBrowserPerTest();
 
 const NO_FIX = 'Could not find your position';
 
+interface NoFixNoted {
+  __noFixShownAt: number;
+}
+
+/** Notes in the page when the message first shows, on the stand-in's clock. */
+function noteWhenNoFixShows(text: string): void {
+  const page = window as unknown as NoFixNoted & { __standInNow(): number };
+  new MutationObserver((_, observer) => {
+    if (!document.body?.textContent?.includes(text)) return;
+    page.__noFixShownAt = page.__standInNow();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 /** The app with location granted and no fix to be had, on the home screen: its time then. */
 async function openWithoutFix(): Promise<{ page: Page; fixes: PositionStandIn; home: number }> {
   const page = await phone.newPage({ permissions: LOCATION_AND_SENSORS });
   const fixes = await standInPositions(page, null);
+  await page.addInitScript(noteWhenNoFixShows, NO_FIX);
   // Facing north, so that the arrow's turn is the bearing's and needs no declination.
   await (await installCompass(page)).set(0);
   await page.goto(inject('appUrl'));
@@ -59,10 +74,12 @@ describe('a phone that finds no position', () => {
     // The check, and the watch with it, began during the splash: about 9 s after the home screen.
     const [begun = Infinity] = await fixes.watchTimes();
     expect(begun).toBeLessThan(home);
-    await passUntil(fixes, begun, 11_500);
-    expect(await noFixShows(page)).toBe(false);
+    // The page's clock runs on while the test looks: on a busy machine it may be past 12 s already,
+    // so "not before" is read from when the message came, on the stand-in's clock.
     await passUntil(fixes, begun, 12_500);
     expect(await noFixShows(page)).toBe(true);
+    const shownAt = await page.evaluate(() => (window as unknown as NoFixNoted).__noFixShownAt);
+    expect(shownAt - begun).toBeGreaterThanOrEqual(12_000);
   });
 
   it('says so again after a Retry that still finds nothing; the fix, when it comes, turns the arrow', async () => {
