@@ -37,10 +37,7 @@ class _SplashScreenState implements Lifecycle {
     // The home screen's code starts loading once the splash's first frame is out, so that its
     // compiling holds up no frame of the splash; it has long arrived when the time is up. A page
     // hidden at the start paints no frames, and then the time's end starts the load itself.
-    afterNextPaint(signal, () => {
-      this.homeCode.start();
-      this.early.splashPainted();
-    });
+    afterNextPaint(signal, () => this.homeCode.start());
     // Once its code is in, the home screen is begun out of sight, so that at the mark it only
     // moves in.
     void this.homeCode.ready.then((code) => {

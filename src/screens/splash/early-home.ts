@@ -1,11 +1,9 @@
 import type { PreparedScreen } from '@orvane/toolkit/navigator';
 import { timeout } from '../../utils/abortable-timers';
-import { preloadArrowPicture } from '../compass/arrow-picture';
 
 // The early start, all of it: what the splash begins for the home screen while it waits, so
 // that at the mark the screen only moves in. Each piece stays for what `npm run bench` shows it
-// buys at the mark (docs/performance.md):
-// - the arrow's picture, fetched and parsed from the splash's first frame on;
+// buys at the mark (docs/performance.md); the arrow's picture the page asks for itself:
 // - the home screen built out of sight once its code is in (the navigator's `prepare`; its
 //   views wait on the toolkit's screen presence to start their work or touch the page);
 // - run ahead, its first check and its compass, only where no prompt can come of it (the
@@ -41,14 +39,6 @@ export class EarlyHome {
     private readonly signal: AbortSignal,
   ) {
     signal.addEventListener('abort', () => this.unwatch(), { once: true });
-  }
-
-  /**
-   * The splash's first frame is out: the arrow's picture comes now, a round trip and more on a
-   * slow line, so it is in long before the arrow.
-   */
-  splashPainted(): void {
-    preloadArrowPicture();
   }
 
   /**
