@@ -6,8 +6,16 @@
 
 /** How long the waiting worker may take to say whether this page is the only window. */
 const ANSWER_WAIT_MS = 1000;
-/** The reload comes when the new worker has taken over, and at the latest after this. */
-const RELOAD_AT_LATEST_MS = 3000;
+/**
+ * Chromium parks an activation that meets a fetch still in the old worker (the browser's own
+ * request for the icon, say) until something asks again, so the page asks this often.
+ */
+const ASK_AGAIN_EVERY_MS = 250;
+/**
+ * The reload comes when the new worker has taken over, and at the latest after this: before the
+ * page's own splash would say it is waiting for the network.
+ */
+const RELOAD_AT_LATEST_MS = 10_000;
 
 /**
  * Lets a waiting new version take over when this page is the app's only window, and then
@@ -23,9 +31,15 @@ export async function handOverToWaitingVersion(): Promise<boolean> {
   if (!waiting || !(await isOnlyWindow(waiting))) return false;
   // From here on the old files may go at any moment: the page loads nothing more of its own.
   // Either version is whole in its worker's cache, so a reload is safe whichever serves it.
-  workers.addEventListener('controllerchange', () => location.reload());
-  setTimeout(() => location.reload(), RELOAD_AT_LATEST_MS);
-  waiting.postMessage({ type: 'SKIP_WAITING' });
+  const skipWaiting = () => waiting.postMessage({ type: 'SKIP_WAITING' });
+  const askingAgain = setInterval(skipWaiting, ASK_AGAIN_EVERY_MS);
+  const reload = () => {
+    clearInterval(askingAgain);
+    location.reload();
+  };
+  workers.addEventListener('controllerchange', reload, { once: true });
+  setTimeout(reload, RELOAD_AT_LATEST_MS);
+  skipWaiting();
   return true;
 }
 
