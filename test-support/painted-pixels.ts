@@ -33,21 +33,44 @@ export async function paintedPixels(page: Page, region: Region, ratio: number) {
 
 /** The pixels of a screenshot (a PNG) that stand out from its commonest colour by `ratio`. */
 export function paintedPixelsOf(png: Buffer, ratio: number): PaintedPixels {
-  const { width, height, rgba } = decodePng(png);
+  const { width, height, rgb } = decodePng(png);
+  // A screenshot has few colours and long runs of each: a colour is looked up once a run.
+  const colourOf = new Uint32Array(width * height);
   const colours = new Map<number, number>();
-  for (let i = 0; i < rgba.length; i += 4) {
-    const key = rgba.readUInt32BE(i);
-    colours.set(key, (colours.get(key) ?? 0) + 1);
+  let run = 0;
+  for (let i = 0; i < colourOf.length; i++) {
+    const colour =
+      (((rgb[i * 3] ?? 0) << 16) | ((rgb[i * 3 + 1] ?? 0) << 8) | (rgb[i * 3 + 2] ?? 0)) >>> 0;
+    colourOf[i] = colour;
+    if (i > 0 && colour !== colourOf[i - 1]) {
+      const last = colourOf[i - 1] ?? 0;
+      colours.set(last, (colours.get(last) ?? 0) + run);
+      run = 0;
+    }
+    run += 1;
   }
-  const [background] = [...colours].reduce((most, entry) => (entry[1] > most[1] ? entry : most));
-  const ground = luminance(background >>> 24, (background >>> 16) & 255, (background >>> 8) & 255);
-  const painted: boolean[] = [];
-  for (let i = 0; i < rgba.length; i += 4) {
-    const shade = luminance(rgba[i] ?? 0, rgba[i + 1] ?? 0, rgba[i + 2] ?? 0);
+  if (run > 0) {
+    const last = colourOf[colourOf.length - 1] ?? 0;
+    colours.set(last, (colours.get(last) ?? 0) + run);
+  }
+  const [background = 0] = [...colours].reduce((most, entry) =>
+    entry[1] > most[1] ? entry : most,
+  );
+  const ground = luminanceOf(background);
+  const standsOut = new Map<number, boolean>();
+  for (const colour of colours.keys()) {
+    const shade = luminanceOf(colour);
     const [light, dark] = shade > ground ? [shade, ground] : [ground, shade];
-    painted.push((light + 0.05) / (dark + 0.05) >= ratio);
+    standsOut.set(colour, (light + 0.05) / (dark + 0.05) >= ratio);
   }
-  return { width, height, painted, count: painted.filter(Boolean).length } as PaintedPixels;
+  const painted: boolean[] = new Array(colourOf.length);
+  let count = 0;
+  for (let i = 0; i < colourOf.length; i++) {
+    const shows = standsOut.get(colourOf[i] ?? 0) === true;
+    painted[i] = shows;
+    if (shows) count += 1;
+  }
+  return { width, height, painted, count };
 }
 
 /** How alike two paintings of one region are: shared pixels over pixels of either (0 to 1). */
@@ -62,6 +85,10 @@ export function overlap(a: PaintedPixels, b: PaintedPixels): number {
   return either === 0 ? 0 : both / either;
 }
 
+/** Relative luminance of a colour packed as RGB. */
+const luminanceOf = (colour: number) =>
+  luminance(colour >>> 16, (colour >>> 8) & 255, colour & 255);
+
 /** Relative luminance of an sRGB colour (WCAG 2). */
 function luminance(r: number, g: number, b: number): number {
   const linear = (channel: number) => {
@@ -71,8 +98,8 @@ function luminance(r: number, g: number, b: number): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
-/** The pixels of a PNG as Chromium writes screenshots: 8 bits a channel, RGB or RGBA. */
-function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer } {
+/** The colours of a PNG as Chromium writes screenshots (8 bits a channel, RGB or RGBA), as RGB. */
+function decodePng(png: Buffer): { width: number; height: number; rgb: Uint8Array } {
   let width = 0;
   let height = 0;
   let channels = 0;
@@ -93,37 +120,54 @@ function decodePng(png: Buffer): { width: number; height: number; rgba: Buffer }
   }
   const rows = inflateSync(Buffer.concat(data));
   const stride = width * channels;
-  const pixels = Buffer.alloc(height * stride);
-  for (let y = 0; y < height; y++) {
-    const filter = rows[y * (stride + 1)];
-    for (let x = 0; x < stride; x++) {
-      const raw = rows[y * (stride + 1) + 1 + x] ?? 0;
-      const left = x >= channels ? (pixels[y * stride + x - channels] ?? 0) : 0;
-      const up = y > 0 ? (pixels[(y - 1) * stride + x] ?? 0) : 0;
-      const upLeft = x >= channels && y > 0 ? (pixels[(y - 1) * stride + x - channels] ?? 0) : 0;
-      pixels[y * stride + x] = (raw + predictor(filter, left, up, upLeft)) & 255;
-    }
-  }
-  const rgba = Buffer.alloc(width * height * 4, 255);
-  for (let i = 0; i < width * height; i++) pixels.copy(rgba, i * 4, i * channels, i * channels + 3);
-  return { width, height, rgba };
+  const pixels = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) unfilterRow(rows, pixels, y, stride, channels);
+  if (channels === 3) return { width, height, rgb: pixels };
+  // Opaque: a screenshot's alpha says nothing of what the user sees.
+  const rgb = new Uint8Array(width * height * 3);
+  for (let i = 0, j = 0; i < rgb.length; i += 3, j += 4) rgb.set(pixels.subarray(j, j + 3), i);
+  return { width, height, rgb };
 }
 
-function predictor(filter: number | undefined, left: number, up: number, upLeft: number): number {
+/** Undoes row `y`'s PNG filter into `pixels`, the rows above it already undone. */
+function unfilterRow(
+  rows: Uint8Array,
+  pixels: Uint8Array,
+  y: number,
+  stride: number,
+  channels: number,
+): void {
+  const from = y * (stride + 1) + 1;
+  const at = y * stride;
+  const above = at - stride;
+  const filter = rows[from - 1];
+  const raw = (x: number) => rows[from + x] ?? 0;
+  const left = (x: number) => (x >= channels ? (pixels[at + x - channels] ?? 0) : 0);
+  const up = (x: number) => (y > 0 ? (pixels[above + x] ?? 0) : 0);
+  const upLeft = (x: number) => (x >= channels && y > 0 ? (pixels[above + x - channels] ?? 0) : 0);
   switch (filter) {
     case 0:
-      return 0;
+      pixels.set(rows.subarray(from, from + stride), at);
+      return;
     case 1:
-      return left;
+      for (let x = 0; x < stride; x++) pixels[at + x] = (raw(x) + left(x)) & 255;
+      return;
     case 2:
-      return up;
+      for (let x = 0; x < stride; x++) pixels[at + x] = (raw(x) + up(x)) & 255;
+      return;
     case 3:
-      return (left + up) >> 1;
-    case 4: {
-      const p = left + up - upLeft;
-      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-      return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-    }
+      for (let x = 0; x < stride; x++) pixels[at + x] = (raw(x) + ((left(x) + up(x)) >> 1)) & 255;
+      return;
+    case 4:
+      for (let x = 0; x < stride; x++) {
+        const [a, b, c] = [left(x), up(x), upLeft(x)];
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        pixels[at + x] = (raw(x) + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
+      }
+      return;
     default:
       throw new Error(`PNG filter ${filter} is unknown`);
   }
