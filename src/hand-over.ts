@@ -11,11 +11,8 @@ const ANSWER_WAIT_MS = 1000;
  * request for the icon, say) until something asks again, so the page asks this often.
  */
 const ASK_AGAIN_EVERY_MS = 250;
-/**
- * The reload comes when the new worker has taken over, and at the latest after this: before the
- * page's own splash would say it is waiting for the network.
- */
-const RELOAD_AT_LATEST_MS = 10_000;
+/** The reload comes when the new worker has taken over, and at the latest after this. */
+const RELOAD_AT_LATEST_MS = 3000;
 
 /**
  * Lets a waiting new version take over when this page is the app's only window, and then
