@@ -76,6 +76,9 @@ describe('the splash screen', () => {
     expect(await splash.getByText('Powered by Brintel', { exact: true }).isVisible()).toBe(true);
     expect(await splash.getByText(WAITING).isVisible()).toBe(false);
     await page.touchscreen.tap(195, 422);
+    // The app's own splash is in (the page's copy, with its late network note, is gone): a
+    // busy machine runs the app's code late, and a clock moved before it runs moves nothing.
+    await expect.poll(() => page.locator('.splash-waiting-late').count()).toBe(0);
 
     // The page's clock counts from its start, as the paint's time does.
     const paint = await firstPaint(page);
