@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
 import { readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { CITIES, installCompass } from '../test-support/browser';
+import { afterTwoFrames } from '../test-support/page-frames';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // The compass turns the arrow many times a second. On a layer of its own the compositor turns
@@ -24,14 +25,7 @@ describe('the Qibla arrow at sensor rate', () => {
     await page.goto(inject('appUrl'));
     await waitForHome(page);
     // Two frames: the screen as it stood is rastered before the headings come.
-    const frames = () =>
-      page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-          ),
-      );
-    await frames();
+    await afterTwoFrames(page);
     await phone.browser.startTracing(page, {
       categories: ['disabled-by-default-devtools.timeline', 'cc', 'blink.user_timing'],
     });
@@ -43,7 +37,7 @@ describe('the Qibla arrow at sensor rate', () => {
       await expect
         .poll(async () => angleBetween(await readRotationDegrees(page), before))
         .toBeGreaterThan(20);
-      await frames();
+      await afterTwoFrames(page);
     }
     await page.evaluate(() => performance.mark('turns-to'));
     const trace = JSON.parse((await phone.browser.stopTracing()).toString('utf8')) as {

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { waitForHome } from '../test-support/app-page';
 import { cdp } from '../test-support/browser';
+import { afterTwoFrames } from '../test-support/page-frames';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 
 // MUI's buttons start their focus pulse in an effect, which Preact runs after the paint: focus
@@ -22,13 +23,7 @@ async function messageView(): Promise<Page> {
 }
 
 /** Until the page has painted twice more and run a task after: effects are done by then. */
-const settled = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
-      ),
-  );
+const settled = (page: Page) => afterTwoFrames(page, { andATask: true });
 
 /** Puts the start of Tab's order before the toggle, with nothing focused. */
 const startOverAtTitle = (page: Page) => page.getByRole('heading', { name: 'Find Qibla' }).click();

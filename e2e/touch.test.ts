@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { angleBetween } from '../test-support/angles';
 import { readRotationDegrees, waitForHome } from '../test-support/app-page';
 import { CITIES, cdp, installCompass } from '../test-support/browser';
+import { afterTwoFrames } from '../test-support/page-frames';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
 import { setGeolocationPermission } from '../test-support/site-permissions';
 
@@ -35,9 +36,7 @@ async function drag(page: Page): Promise<void> {
   await touch('touchEnd');
   // A pan moves the page under the finger, so a fling only carries on what the moves began: two
   // frames bring any scroll the compositor made to the page.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await afterTwoFrames(page);
 }
 
 const stays = { scroll: [390, 844], at: [0, 0, 0, 0, 1] };
