@@ -7,8 +7,8 @@
 /** How long the waiting worker may take to say whether this page is the only window. */
 const ANSWER_WAIT_MS = 1000;
 /**
- * Chromium parks an activation that meets a fetch still in the old worker (the browser's own
- * request for the icon, say) until something asks again, so the page asks this often.
+ * Chromium can hold an activation that meets a fetch still in the old worker (the browser's own
+ * request for the icon, say) and not take it up again by itself, so the page asks this often.
  */
 const ASK_AGAIN_EVERY_MS = 250;
 /** The reload comes when the new worker has taken over, and at the latest after this. */

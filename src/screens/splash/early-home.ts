@@ -3,7 +3,8 @@ import { timeout } from '../../utils/abortable-timers';
 
 // The early start, all of it: what the splash begins for the home screen while it waits, so
 // that at the mark the screen only moves in. Each piece stays for what `npm run bench` shows it
-// buys at the mark (docs/performance.md); the arrow's picture the page asks for itself:
+// buys at the mark (docs/performance.md; the arrow's picture is the page's own to ask for,
+// `public/arrow-picture.js`):
 // - the home screen built out of sight once its code is in (the navigator's `prepare`; its
 //   views wait on the toolkit's screen presence to start their work or touch the page);
 // - run ahead, its first check and its compass, only where no prompt can come of it (the
