@@ -7,11 +7,10 @@
 /** How long the waiting worker may take to say whether this page is the only window. */
 const ANSWER_WAIT_MS = 1000;
 /**
- * Chromium can hold an activation that meets a fetch still in the old worker (the browser's own
- * request for the icon, say) and not take it up again by itself, so the page asks this often.
+ * The reload comes when the new worker has taken over, and at the latest after this. Chromium
+ * can hold the take-over for good once a fetch of the browser's own (the icon's) starts the old
+ * worker again after SKIP_WAITING; the reload's own navigation then lets it go ahead.
  */
-const ASK_AGAIN_EVERY_MS = 250;
-/** The reload comes when the new worker has taken over, and at the latest after this. */
 const RELOAD_AT_LATEST_MS = 3000;
 
 /**
@@ -28,15 +27,16 @@ export async function handOverToWaitingVersion(): Promise<boolean> {
   if (!waiting || !(await isOnlyWindow(waiting))) return false;
   // From here on the old files may go at any moment: the page loads nothing more of its own.
   // Either version is whole in its worker's cache, so a reload is safe whichever serves it.
-  const skipWaiting = () => waiting.postMessage({ type: 'SKIP_WAITING' });
-  const askingAgain = setInterval(skipWaiting, ASK_AGAIN_EVERY_MS);
+  // Once only: a second reload while the first one's navigation waits for the take-over cancels
+  // that navigation and starts none, and the page would stay on its splash.
   const reload = () => {
-    clearInterval(askingAgain);
+    clearTimeout(latest);
+    workers.removeEventListener('controllerchange', reload);
     location.reload();
   };
-  workers.addEventListener('controllerchange', reload, { once: true });
-  setTimeout(reload, RELOAD_AT_LATEST_MS);
-  skipWaiting();
+  const latest = setTimeout(reload, RELOAD_AT_LATEST_MS);
+  workers.addEventListener('controllerchange', reload);
+  waiting.postMessage({ type: 'SKIP_WAITING' });
   return true;
 }
 
