@@ -12,6 +12,13 @@ const ANSWER_WAIT_MS = 1000;
  * worker again after SKIP_WAITING; the reload's own navigation then lets it go ahead.
  */
 const RELOAD_AT_LATEST_MS = 3000;
+/**
+ * A reload whose navigation has not left the page after this is stopped and made again, each
+ * time after twice as long (a slow phone's reload is never cut short for good). Chromium can
+ * lose the navigation that sets a held take-over going, with the old worker stopped under it:
+ * it never ends, and the page would keep its splash. Made afresh, the new worker answers it.
+ */
+const RELOAD_AGAIN_AFTER_MS = 3000;
 
 /**
  * Lets a waiting new version take over when this page is the app's only window, and then
@@ -27,17 +34,27 @@ export async function handOverToWaitingVersion(): Promise<boolean> {
   if (!waiting || !(await isOnlyWindow(waiting))) return false;
   // From here on the old files may go at any moment: the page loads nothing more of its own.
   // Either version is whole in its worker's cache, so a reload is safe whichever serves it.
-  // Once only: a second reload while the first one's navigation waits for the take-over cancels
-  // that navigation and starts none, and the page would stay on its splash.
+  // One reload, for the take-over or the latest time, whichever comes first: a reload during
+  // another's navigation can cancel it and start none (seen in Chromium). A stuck one is
+  // stopped before it is made again.
   const reload = () => {
     clearTimeout(latest);
     workers.removeEventListener('controllerchange', reload);
     location.reload();
+    reloadAgainAfter(RELOAD_AGAIN_AFTER_MS);
   };
   const latest = setTimeout(reload, RELOAD_AT_LATEST_MS);
   workers.addEventListener('controllerchange', reload);
   waiting.postMessage({ type: 'SKIP_WAITING' });
   return true;
+}
+
+function reloadAgainAfter(wait: number): void {
+  setTimeout(() => {
+    window.stop();
+    location.reload();
+    reloadAgainAfter(wait * 2);
+  }, wait);
 }
 
 // No answer in time means another start of the old version, which is whole: never a hang.
