@@ -151,17 +151,27 @@ describe('a network lost during the first visit', () => {
 describe('a slow or stalled line during the first visit', () => {
   // On a clock the test moves: the page's own watch gives a fetch 10 s past the splash's 3 s,
   // the splash's load of the home screen's code 10 s from its start.
+  // Each watch is started by a script of its own, which a busy machine runs late: the clock is
+  // moved only once the case's watch runs (the page's one marks the page; the app's splash is the
+  // app's watch, in place of the page's copy), else it would count from a later time.
   it.each([
-    { code: "the app's own script", heldBack: APP_SCRIPT, quietAt: 12_900, waitingAt: 13_100 },
+    {
+      code: "the app's own script",
+      heldBack: APP_SCRIPT,
+      watching: 'html.splash-watched',
+      quietAt: 12_900,
+      waitingAt: 13_100,
+    },
     {
       code: "the home screen's code",
       heldBack: HOME_SCREEN_SCRIPT,
+      watching: '[data-testid="splash-screen"]:has(footer):not(:has(.splash-waiting-late))',
       quietAt: 9_900,
       waitingAt: 10_500,
     },
   ])(
     'keeps the plain splash while $code is on its way, says it waits for the network once nothing has come for 10 s, and goes on when it comes',
-    async ({ heldBack, quietAt, waitingAt }) => {
+    async ({ heldBack, watching, quietAt, waitingAt }) => {
       const context = await phone.newContext({ position: CITIES.london, serviceWorkers: 'block' });
       await context.clock.install({ time: 0 });
       await context.clock.pauseAt(1000);
@@ -173,7 +183,7 @@ describe('a slow or stalled line during the first visit', () => {
         await route.continue();
       });
       await page.goto(inject('appUrl'), { waitUntil: 'commit' });
-      await page.getByTestId('splash-screen').waitFor();
+      await page.locator(watching).waitFor({ state: 'attached' });
       // The page's own copy of the message is revealed by a CSS animation 3 s in, on the real
       // clock: once it has run, only the watch's verdict hides the message. The app's splash may
       // take the page's one's place meanwhile, which cancels it.
