@@ -86,13 +86,22 @@ async function openArrow(appearance: 'light' | 'dark'): Promise<Page> {
   return page;
 }
 
+const APPEARANCES = [{ appearance: 'light' as const }, { appearance: 'dark' as const }];
+
 describe('a Contrast theme (forced colours)', () => {
-  it.each([{ appearance: 'light' as const }, { appearance: 'dark' as const }])(
-    '$appearance appearance: shows the arrow, as turned, and the toggle with its keyboard focus',
+  it.each(APPEARANCES)(
+    '$appearance appearance: shows the arrow, as turned',
     async ({ appearance }) => {
       const page = await openArrow(appearance);
       // The arrow is the very outline it paints in colour, turned as it is there.
       await expectSameShape(page, page.getByTestId('qiblah-arrow'), 0.98);
+    },
+  );
+
+  it.each(APPEARANCES)(
+    '$appearance appearance: shows the toggle with its keyboard focus',
+    async ({ appearance }) => {
+      const page = await openArrow(appearance);
       const toggle = page.getByRole('button', {
         name: appearance === 'dark' ? 'Switch to light appearance' : 'Switch to dark appearance',
       });

@@ -23,11 +23,13 @@ let mainScripts: string[];
 /** Every request of the current test's pages that failed or got an error status. */
 let failed: string[];
 
+// Two production builds: work a busy machine does slowly, however long; the limit only catches
+// a build that hangs.
 beforeAll(async () => {
   await buildRelease(FIRST, 1);
   await buildRelease(SECOND, 2);
   mainScripts = await Promise.all(RELEASE_DIRS.map(mainScriptOf));
-});
+}, 300_000);
 beforeEach(async () => {
   host = await serveRelease(FIRST);
   failed = [];
@@ -44,7 +46,12 @@ async function mainScriptOf(dir: string): Promise<string> {
 /** A phone in London without compass sensors, whose pages' failed requests are collected. */
 async function newPhone(): Promise<BrowserContext> {
   const context = await phone.newContext({ position: CITIES.london });
-  context.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+  context.on('requestfailed', (request) => {
+    // A reload the page stopped, to make it again, is no file missing.
+    if (request.isNavigationRequest() && request.failure()?.errorText === 'net::ERR_ABORTED')
+      return;
+    failed.push(`failed ${request.url()}`);
+  });
   context.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });

@@ -44,6 +44,9 @@ describe('the splash taking over the page', () => {
     });
     await page.goto(inject('appUrl'), { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
+    // The page's network watch runs: before it, the page's copy says "Waiting for the network…"
+    // 3 s after its paint, as for a line that delivers nothing (a busy machine runs it late).
+    await page.locator('html.splash-watched').waitFor({ state: 'attached' });
     const fromPage = await page.getByTestId('splash-screen').elementHandle();
     const before = await page.screenshot();
 
