@@ -34,24 +34,17 @@ export async function paintedPixels(page: Page, region: Region, ratio: number) {
 /** The pixels of a screenshot (a PNG) that stand out from its commonest colour by `ratio`. */
 export function paintedPixelsOf(png: Buffer, ratio: number): PaintedPixels {
   const { width, height, rgb } = decodePng(png);
-  // A screenshot has few colours and long runs of each: a colour is looked up once a run.
   const colourOf = new Uint32Array(width * height);
-  const colours = new Map<number, number>();
-  let run = 0;
   for (let i = 0; i < colourOf.length; i++) {
-    const colour =
+    colourOf[i] =
       (((rgb[i * 3] ?? 0) << 16) | ((rgb[i * 3 + 1] ?? 0) << 8) | (rgb[i * 3 + 2] ?? 0)) >>> 0;
-    colourOf[i] = colour;
-    if (i > 0 && colour !== colourOf[i - 1]) {
-      const last = colourOf[i - 1] ?? 0;
-      colours.set(last, (colours.get(last) ?? 0) + run);
-      run = 0;
-    }
-    run += 1;
   }
-  if (run > 0) {
-    const last = colourOf[colourOf.length - 1] ?? 0;
-    colours.set(last, (colours.get(last) ?? 0) + run);
+  // A screenshot has few colours and long runs of each: a colour is counted once a run.
+  const colours = new Map<number, number>();
+  for (let start = 0, end = 0; start < colourOf.length; start = end) {
+    const colour = colourOf[start] ?? 0;
+    while (end < colourOf.length && colourOf[end] === colour) end++;
+    colours.set(colour, (colours.get(colour) ?? 0) + end - start);
   }
   const [background = 0] = [...colours].reduce((most, entry) =>
     entry[1] > most[1] ? entry : most,
