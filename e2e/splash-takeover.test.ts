@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
+import { NETWORK_WATCHED } from '../test-support/app-page';
 import { APP_SCRIPT, HOME_SCREEN_SCRIPT } from '../test-support/app-screens';
 import { deferred } from '../test-support/deferred';
 import { phoneBrowserPerTest } from '../test-support/phone-browser';
@@ -46,7 +47,7 @@ describe('the splash taking over the page', () => {
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length);
     // The page's network watch runs: before it, the page's copy says "Waiting for the network…"
     // 3 s after its paint, as for a line that delivers nothing (a busy machine runs it late).
-    await page.locator('html.splash-watched').waitFor({ state: 'attached' });
+    await page.locator(NETWORK_WATCHED).waitFor({ state: 'attached' });
     const fromPage = await page.getByTestId('splash-screen').elementHandle();
     const before = await page.screenshot();
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { waitForHome } from '../test-support/app-page';
+import { APP_SPLASH, NETWORK_WATCHED, waitForHome } from '../test-support/app-page';
 import { APP_SCRIPT, HOME_SCREEN_SCRIPT } from '../test-support/app-screens';
 import { CITIES, installCompass } from '../test-support/browser';
 import { deferred } from '../test-support/deferred';
@@ -78,7 +78,7 @@ describe('the splash screen', () => {
     await page.touchscreen.tap(195, 422);
     // The app's own splash is in (the page's copy, with its late network note, is gone): a
     // busy machine runs the app's code late, and a clock moved before it runs moves nothing.
-    await expect.poll(() => page.locator('.splash-waiting-late').count()).toBe(0);
+    await page.locator(APP_SPLASH).waitFor({ state: 'attached' });
 
     // The page's clock counts from its start, as the paint's time does.
     const paint = await firstPaint(page);
@@ -158,14 +158,14 @@ describe('a slow or stalled line during the first visit', () => {
     {
       code: "the app's own script",
       heldBack: APP_SCRIPT,
-      watching: 'html.splash-watched',
+      watching: NETWORK_WATCHED,
       quietAt: 12_900,
       waitingAt: 13_100,
     },
     {
       code: "the home screen's code",
       heldBack: HOME_SCREEN_SCRIPT,
-      watching: '[data-testid="splash-screen"]:has(footer):not(:has(.splash-waiting-late))',
+      watching: APP_SPLASH,
       quietAt: 9_900,
       waitingAt: 10_500,
     },

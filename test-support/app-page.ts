@@ -7,6 +7,13 @@ import { setGeolocationPermission } from './site-permissions';
 
 // Helpers for driving the app's own screens in the end-to-end tests and the screenshot script.
 
+/** The page's own network watch has run (`public/splash-network.js` marks the page). */
+export const NETWORK_WATCHED = 'html.splash-watched';
+
+/** The app's splash, in place of the page's copy, which alone has the late network note. */
+export const APP_SPLASH =
+  '[data-testid="splash-screen"]:has(footer):not(:has(.splash-waiting-late))';
+
 /** Waits until the splash has given way to the home screen (3 s after the start). */
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
