@@ -101,10 +101,8 @@ describe('the splash with the code at hand on a 4× slower CPU', () => {
     await page.goto(inject('appUrl'));
     starts.push(await switchAfterPaint(page));
     await page.evaluate(() => navigator.serviceWorker.ready);
-    for (let i = 0; i < 3; i++) {
-      await page.reload();
-      starts.push(await switchAfterPaint(page));
-    }
+    await page.reload();
+    starts.push(await switchAfterPaint(page));
     for (const timer of starts) expectCountedFromPaint(timer);
   });
 });

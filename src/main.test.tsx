@@ -35,9 +35,12 @@ const firstFrame = await vi.hoisted(async () => {
 // The splash loads the home screen's code in the background; it must have arrived before the
 // environment is torn down, or that load fails. The app then leaves the page, taking its timers
 // (the splash's 3 s) with it: one that ran after the environment went would fail the run.
+// Preact runs effects after the next frame, or 35 ms on by a timer of its own that then cancels
+// the frame: a frame and a task let any it has set go while the window is still there.
 afterAll(async () => {
   await import('./screens/home-screen');
   render(null, firstFrame.root);
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 });
 
 describe('main', () => {
