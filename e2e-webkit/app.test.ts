@@ -52,8 +52,10 @@ describe('the app in WebKit', () => {
     page = await webkit.open({ position: CITIES.london });
     // The page may still be on its way to its content's end when the driver hands it over.
     await page.waitFor('window.__seen.splash !== undefined');
+    // Its words, not innerText's line breaks: WebKit gives one more or less round the hidden
+    // "Waiting for the network…" from one run to the next.
     expect(await page.run<string>('return window.__seen.splash;')).toMatch(
-      /^Orvane\s+Powered by Brintel$/,
+      /^\s*Orvane\s+Powered by Brintel\s*$/,
     );
     await page.waitFor(`document.querySelector('${HOME}')`);
     const shownFor = await page.run<number>(`
