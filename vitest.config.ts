@@ -14,16 +14,18 @@ const BROWSER_POLLS = { poll: { timeout: 10_000 } };
 // imports first is compiled then: on a busy machine that alone outlasts vitest's 5 s, and the
 // home screen's code (MUI, every package through Vite) took over 30 s with three suites at once.
 const COMPILE_TIME = { testTimeout: 120_000, hookTimeout: 120_000 };
+/** Workers for 1/`share` of the machine's cores, two at least. */
+const coresOver = (share: number) => Math.max(2, Math.floor(availableParallelism() / share));
 // Every module those workers import is compiled by this one process: a worker a core queued the
 // compiles behind each other beside two more suites (a first import waited over two minutes).
-const IN_NODE = { maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)) };
+const IN_NODE = { maxWorkers: coresOver(2) };
 // Each file of the browser projects drives a browser of several processes of its own: one per
 // core starved them on a machine doing other work (a worker's timer, a frame, a page load kept
 // waiting for tens of seconds), and so did half the cores with two more suites beside (a test of
 // three app starts took over a minute). So they run after the unit and dom tests, on a quarter
 // of the cores.
 const IN_BROWSERS = {
-  maxWorkers: Math.max(2, Math.floor(availableParallelism() / 4)),
+  maxWorkers: coresOver(4),
   sequence: { groupOrder: 1 },
 };
 
